@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { keepScreenshot, VIEWPORTS } from './support/artifacts';
+import { describeWithBrowser, launchBrowser } from './support/browser';
+import { eventually } from './support/eventually';
+import { startAppServer, type RunningServer } from './support/server';
+
+const SETTINGS_KEY = 'tavo.app.settings.v1';
+
+describeWithBrowser('app start', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openWithStoredSettings(
+    viewport: { width: number; height: number },
+    stored: string | null,
+  ): Promise<Page> {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    if (stored !== null) {
+      await page.addInitScript(
+        ([key, value]) => {
+          if (!sessionStorage.getItem('seeded')) {
+            localStorage.setItem(key, value);
+            sessionStorage.setItem('seeded', '1');
+          }
+        },
+        [SETTINGS_KEY, stored] as const,
+      );
+    }
+    await page.goto(server.origin);
+    return page;
+  }
+
+  async function backgroundOf(page: Page): Promise<string> {
+    return page
+      .getByTestId('theme-transition')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+  }
+
+  it.each(Object.entries(VIEWPORTS))(
+    'shows the splash for at least a second, then the shell (%s)',
+    async (name, viewport) => {
+      const page = await openWithStoredSettings(viewport, null);
+      const started = Date.now();
+      await page.getByTestId('startup-splash-logo').waitFor();
+      await keepScreenshot(page, `splash-${name}`);
+      await expectVisibleText(page, 'Zelvani');
+      await expectVisibleText(page, '(P.B.U.H.)');
+      await page.getByTestId('startup-splash-spinner').waitFor();
+      await page.getByText('v1.0.0.0').waitFor();
+      await page.getByTestId('app-shell').waitFor({ timeout: 10000 });
+      // The one-second minimum is counted from the app's start, which is after navigation began.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      expect(await page.getByTestId('startup-splash-logo').count()).toBe(0);
+      expect(await backgroundOf(page)).toBe('rgb(251, 250, 246)');
+      await keepScreenshot(page, `shell-light-${name}`);
+      await page.context().close();
+    },
+  );
+
+  it('opens in dark mode when the stored record says so, and keeps it across a reload', async () => {
+    const page = await openWithStoredSettings(VIEWPORTS.phone, JSON.stringify({ darkMode: true }));
+    await page.getByTestId('app-shell').waitFor();
+    await eventually(() => backgroundOf(page), 'rgb(16, 26, 22)');
+    await keepScreenshot(page, 'shell-dark-phone');
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor();
+    await eventually(() => backgroundOf(page), 'rgb(16, 26, 22)');
+    await page.context().close();
+  });
+
+  it('falls back to the default record when the stored text is not JSON', async () => {
+    const page = await openWithStoredSettings(VIEWPORTS.phone, '{not json');
+    await page.getByTestId('app-shell').waitFor();
+    expect(await backgroundOf(page)).toBe('rgb(251, 250, 246)');
+    await page.context().close();
+  });
+});
+
+async function expectVisibleText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}

@@ -1,0 +1,2 @@
+// Browser steps wait for real pages and servers.
+jest.setTimeout(60000);

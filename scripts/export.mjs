@@ -1,0 +1,49 @@
+// Exports the app for one platform: node scripts/export.mjs web|android [outDir]
+// Extra EXPO_PUBLIC_ variables in the environment become the build settings.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildStamp } from './build_stamp.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function settingsText() {
+  return Object.entries(process.env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map(([key, value]) => `${key}=${value}`)
+    .join('\n');
+}
+
+/** Exports unless the output was built from the same inputs; returns the output directory. */
+export function exportApp(platform, outDir, { force = false } = {}) {
+  const target = join(root, outDir);
+  const stampFile = join(target, '.build-stamp');
+  const stamp = buildStamp(root, `${platform}\n${settingsText()}`);
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    console.log(`${platform} build in ${outDir} is up to date`);
+    return target;
+  }
+  console.log(`Exporting the ${platform} build to ${outDir} ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+  );
+  if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
+  writeFileSync(stampFile, stamp);
+  return target;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const platform = process.argv[2] ?? 'web';
+  const outDir = process.argv[3] ?? (platform === 'web' ? 'dist' : `dist-${platform}`);
+  try {
+    exportApp(platform, outDir, { force: true });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,218 @@
+import { constants as fsConstants, promises as fs , mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { AppDirectories } from '../../src/core/platform/app_directories';
+import type { AppLifecycle, LifecycleState } from '../../src/core/platform/app_lifecycle';
+import type { AssetBundle } from '../../src/core/platform/asset_bundle';
+import {
+  FileSystemError,
+  uniqueTempPath,
+  type FileSystem,
+  type FileSystemErrorCode,
+} from '../../src/core/platform/file_system';
+import type { KeyValueStore } from '../../src/core/platform/key_value_store';
+import type { PackageInfo } from '../../src/core/platform/package_info';
+import type { Platform } from '../../src/core/platform/platform';
+import { nodeHttpTransports } from './node_fetch';
+
+const CODES: Record<string, FileSystemErrorCode> = {
+  ENOENT: 'notFound',
+  EEXIST: 'exists',
+  ENOTDIR: 'notDirectory',
+  EACCES: 'readOnly',
+  EPERM: 'readOnly',
+  EROFS: 'readOnly',
+};
+
+async function guard<T>(path: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof FileSystemError) throw error;
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    throw new FileSystemError(CODES[code] ?? 'io', (error as Error).message, path);
+  }
+}
+
+async function writeAndFlush(path: string, data: string | Uint8Array): Promise<void> {
+  const handle = await fs.open(path, 'w');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fs.access(path, fsConstants.F_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The file system port on real files (rename is atomic on POSIX, so no recovery is needed). */
+export const nodeFileSystem = {
+  readText: (path) => guard(path, () => fs.readFile(path, 'utf8')),
+  readBytes: (path) => guard(path, async () => new Uint8Array(await fs.readFile(path))),
+  writeText: (path, text) => guard(path, () => fs.writeFile(path, text)),
+  writeBytes: (path, bytes) => guard(path, () => fs.writeFile(path, bytes)),
+  writeAtomic: (path, data) =>
+    guard(path, async () => {
+      const temp = uniqueTempPath(path);
+      try {
+        await writeAndFlush(temp, data);
+        await fs.rename(temp, path);
+      } catch (error) {
+        await fs.rm(temp, { force: true });
+        throw error;
+      }
+    }),
+  recover: (path) => guard(path, () => exists(path)),
+  stat: (path) =>
+    guard(path, async () => {
+      try {
+        const stats = await fs.stat(path);
+        return { size: stats.size, modified: stats.mtime, isDirectory: stats.isDirectory() };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    }),
+  exists: (path) => guard(path, () => exists(path)),
+  list: (directory) =>
+    guard(directory, async () => {
+      try {
+        return await fs.readdir(directory);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+    }),
+  delete: (path) => guard(path, () => fs.rm(path, { recursive: true, force: true })),
+  makeDirectory: (path) =>
+    guard(path, async () => {
+      await fs.mkdir(path, { recursive: true });
+    }),
+  createExclusive: (path) =>
+    guard(path, async () => {
+      try {
+        await (await fs.open(path, 'wx')).close();
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+        throw error;
+      }
+    }),
+  copy: (from, to) => guard(from, () => fs.copyFile(from, to)),
+  move: (from, to) => guard(from, () => fs.rename(from, to)),
+} satisfies FileSystem;
+
+/** A fresh directory tree under the system's temporary directory; `cleanup` removes it. */
+export function tempDirectories(): AppDirectories & { root: string; cleanup(): void } {
+  const root = mkdtempSync(join(tmpdir(), 'zelvani-test-'));
+  const sub = (name: string) => async () => {
+    const path = join(root, name);
+    await fs.mkdir(path, { recursive: true });
+    return path;
+  };
+  return {
+    root,
+    support: sub('support'),
+    documents: sub('documents'),
+    temporary: sub('tmp'),
+    cleanup: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
+
+/** An in-memory preferences store; `failNextWrites` makes the next writes reject. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  failWrites = 0;
+  failReads = false;
+  writes: [string, string][] = [];
+
+  async getString(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('preferences unavailable');
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failWrites > 0) {
+      this.failWrites--;
+      throw new Error('write refused');
+    }
+    this.writes.push([key, value]);
+    this.values.set(key, value);
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const text = await this.getString(key);
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, value ? 'true' : 'false');
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private state: LifecycleState = 'resumed';
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  current(): LifecycleState {
+    return this.state;
+  }
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(state: LifecycleState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+const REPO_ROOT = resolve(__dirname, '..', '..');
+
+/** Packaged assets read from the repository's files. */
+export function nodeAssetBundle(rootDir: string = REPO_ROOT): AssetBundle {
+  return {
+    loadText: (path) => fs.readFile(join(rootDir, path), 'utf8'),
+    image: (path) => ({ uri: `file://${join(rootDir, path)}` }),
+  };
+}
+
+export function fixedPackageInfo(version: string | Error): PackageInfo {
+  return {
+    versionName: async () => {
+      if (version instanceof Error) throw version;
+      return version;
+    },
+  };
+}
+
+export interface TestPlatform extends Platform {
+  readonly keyValueStore: MemoryKeyValueStore;
+  readonly lifecycle: FakeLifecycle;
+  readonly directories: ReturnType<typeof tempDirectories>;
+}
+
+/** A platform of real files in a fresh temporary directory and in-memory preferences. */
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    fileSystem: nodeFileSystem,
+    directories: tempDirectories(),
+    packageInfo: fixedPackageInfo('1.0.0'),
+    lifecycle: new FakeLifecycle(),
+    assets: nodeAssetBundle(),
+    http: nodeHttpTransports,
+    ...overrides,
+  } as TestPlatform;
+}
+
