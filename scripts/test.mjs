@@ -17,12 +17,12 @@ function step(name, command, args, env = {}) {
   return result.status === 0;
 }
 
-function jest(name, projects, env = {}) {
+function jest(name, projects, env = {}, extra = []) {
   const outputFile = join(reports, `${name}.json`);
   const ok = step(
     name,
     'npx',
-    ['jest', '--selectProjects', ...projects, '--json', '--outputFile', outputFile],
+    ['jest', '--selectProjects', ...projects, ...extra, '--json', '--outputFile', outputFile],
     env,
   );
   if (existsSync(outputFile)) {
@@ -53,7 +53,8 @@ try {
   process.env.EXPO_PUBLIC_CONTENT_SITE_BASE_URL = `${e2eOrigin}/`;
   process.env.EXPO_PUBLIC_FONT_STYLESHEET_BASE_URL = e2eOrigin;
   const webRoot = exportApp('web', 'dist-e2e');
-  ok = jest('browser', ['e2e'], { E2E_WEB_ROOT: webRoot, E2E_PORT: String(E2E_PORT) }) && ok;
+  // One at a time: the build is made for one server port.
+  ok = jest('browser', ['e2e'], { E2E_WEB_ROOT: webRoot, E2E_PORT: String(E2E_PORT) }, ['--runInBand']) && ok;
 } catch (error) {
   console.error(error.message);
   ok = false;

@@ -1,0 +1,73 @@
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+import { describeWithBrowser, launchBrowser } from './support/browser';
+import { startAppServer, type RunningServer } from './support/server';
+
+// The web adapter and the shared contract, bundled for the page.
+const bundle = buildSync({
+  stdin: {
+    contents: `
+      import { opfsFileSystem } from './src/core/platform/opfs_file_system';
+      import { fileSystemContract } from './test/support/file_system_contract';
+      window.runContract = async (index, dir) => {
+        await opfsFileSystem.makeDirectory(dir);
+        await fileSystemContract[index].run(opfsFileSystem, dir);
+      };
+      window.contractNames = fileSystemContract.map((c) => c.name);
+    `,
+    resolveDir: join(__dirname, '..'),
+    loader: 'ts',
+  },
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2022',
+}).outputFiles[0].text;
+
+const NAMES = [
+  'reads back what it wrote, text and bytes',
+  'reports a missing file as notFound',
+  'replaces a file atomically and leaves no temporary file behind',
+  'tells size, kind and modification time',
+  'makes, lists and deletes directory trees',
+  'creates a file exclusively',
+  'copies and moves over an existing target',
+];
+
+describeWithBrowser('the web file system adapter (private file system in Chromium)', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each(NAMES.map((name, index) => [name, index] as const))('%s', async (name, index) => {
+    const page = await browser.newPage();
+    // A page of the app's origin, so that the storage is the one the app gets.
+    await page.goto(`${server.origin}/v1/darood`);
+    await page.addScriptTag({ content: bundle });
+    const names = await page.evaluate(() => (window as unknown as { contractNames: string[] }).contractNames);
+    expect(names[index]).toBe(name);
+    const error = await page.evaluate(
+      async ([i, dir]) => {
+        try {
+          await (window as unknown as { runContract(i: number, d: string): Promise<void> }).runContract(i, dir);
+          return null;
+        } catch (e) {
+          return String(e);
+        }
+      },
+      [index, `/opfs/contract-${index}-${Date.now()}`] as const,
+    );
+    expect(error).toBeNull();
+    await page.close();
+  });
+});
