@@ -1,3 +1,5 @@
+// jest.mock below is hoisted above these imports.
+import { expoFileSystem } from './expo_file_system';
 import { FileSystemError } from './file_system';
 
 // expo-file-system needs the native module; this stand-in keeps mockFiles in a map and moves with
@@ -39,7 +41,6 @@ jest.mock('expo-file-system', () => {
   return { File: MockFile, Directory: class {}, Paths: {} };
 });
 
-import { expoFileSystem } from './expo_file_system';
 
 const listed = () => [...mockFiles.keys()].sort();
 
