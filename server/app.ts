@@ -1,0 +1,96 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { describeError, sendError } from './http/errors';
+import { registerLoopbackCors } from './http/loopback_cors';
+import { loadCorpus } from './quran/corpus';
+import { searchIndexFor } from './quran/search_index';
+import { registerAudio } from './routes/audio';
+import { registerContentApi } from './routes/content_api';
+import { registerFonts } from './routes/fonts';
+import { registerSite } from './site/site_routes';
+import { AppStore } from './store/app_store';
+import { FaultInjector, registerTestRoutes } from './testing/faults';
+import { registerWebRoot } from './web_root';
+
+export interface ServerOptions {
+  /** Directory of the persisted state (created when missing). */
+  readonly dataDir: string;
+  /** Directory of the exported web build; the server says so at "/" when it is missing. */
+  readonly webRoot?: string;
+  /** Test hooks: fault injection and the request log under /__test__/. Never on in normal runs. */
+  readonly faults?: boolean;
+  /** Address clients reach the server at, for the absolute URLs it hands out (audio, sign-in). */
+  readonly publicBaseUrl?: string;
+  /** Clock in milliseconds, for tests of time-dependent state. */
+  readonly now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zelvani: {
+      readonly store: AppStore;
+      /** Present only when the server was created with `faults: true`. */
+      readonly faults: FaultInjector | null;
+    };
+  }
+}
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+/** Builds the content server, not yet listening. */
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const corpus = await loadCorpus();
+  const index = searchIndexFor(corpus);
+  const store = await AppStore.open(options.dataDir, options.now);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: 60_000,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 200 },
+    frameworkErrors: (error, _request, reply) => {
+      const { status, message } = describeError(error);
+      sendError(reply, status, message);
+    },
+  });
+
+  const faults = options.faults ? new FaultInjector() : null;
+  app.decorate('zelvani', { store, faults });
+  // The fault hook goes first so that a scripted failure pre-empts everything else.
+  if (faults) registerTestRoutes(app, faults);
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  registerLoopbackCors(app);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'strict-origin-when-cross-origin');
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, message } = describeError(error);
+    if (status >= 500)
+      process.stderr.write(`Request failed: ${(error as Error)?.stack ?? String(error)}\n`);
+    return sendError(reply, status, message);
+  });
+
+  const shared = { corpus, store, publicBaseUrl: options.publicBaseUrl };
+  registerContentApi(app, { ...shared, index });
+  registerAudio(app, corpus);
+  registerFonts(app);
+  registerSite(app, shared);
+  await registerWebRoot(app, options.webRoot);
+
+  // Nothing is lost on shutdown: the last writes finish before the server reports closed.
+  app.addHook('onClose', async () => {
+    await store.flushed();
+  });
+  return app;
+}
