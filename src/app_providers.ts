@@ -7,12 +7,14 @@ import type { Notifier } from './core/notifier';
 import type { Platform } from './core/platform/platform';
 import type { AppSettings } from './core/preferences/app_settings';
 import { AppSettingsController } from './core/preferences/app_settings_controller';
+import { SavedVerseStore } from './core/preferences/saved_verse_store';
 import { MessageService } from './core/ui/message_service';
 
 /** The one container of shared services; created once by the entry point. */
 export class AppContainer {
   readonly queryClient: QueryClient;
   readonly settings: AppSettingsController;
+  readonly savedVerseStore: SavedVerseStore;
   readonly messages = new MessageService();
   private disposed = false;
 
@@ -23,7 +25,8 @@ export class AppContainer {
     this.queryClient = new QueryClient({
       defaultOptions: { queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false } },
     });
-    this.settings = new AppSettingsController(platform.keyValueStore);
+    this.savedVerseStore = new SavedVerseStore(platform.fileSystem, () => platform.directories.support());
+    this.settings = new AppSettingsController(platform.keyValueStore, this.savedVerseStore);
     // The load's failure is published as the settings' error state; nothing else to do here.
     this.settings.build().catch(() => undefined);
   }
