@@ -1,44 +1,40 @@
 import { AsyncValue } from '../async_value';
 import { Notifier } from '../notifier';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { AppSettings } from './app_settings';
+import { AppSettings, type SavedVerseDetail } from './app_settings';
+import type { SavedVerseStore } from './saved_verse_store';
 
 export const SETTINGS_KEY = 'tavo.app.settings.v1';
 
 export type SettingsUpdate = (settings: AppSettings) => AppSettings;
 
-/**
- * The move of saved-verse details that older versions kept inside the settings record. The
- * default keeps them where they are, so nothing is lost before a store exists to take them.
- */
-export interface LegacyDetailMigration {
-  /** Called by the initial load when the stored record still holds details; returns the record to publish. */
-  migrateOnLoad(settings: AppSettings): Promise<AppSettings>;
-  /** Called before every change; true when no details remain outside the saved verse store. */
-  migrateBeforeChange(settings: AppSettings): Promise<boolean>;
-}
+/** What the controller needs of the saved verse store. */
+export type SavedVerseKeeper = Pick<SavedVerseStore, 'save' | 'remove' | 'importLegacy'>;
 
-export const keepLegacyDetails: LegacyDetailMigration = {
-  migrateOnLoad: async (settings) => settings,
-  migrateBeforeChange: async (settings) => settings.savedVerseDetails.size === 0,
-};
+const BOOKMARK_REFERENCE = /^([1-9]\d{0,2}):([1-9]\d{0,2})$/;
+
+function validBookmarkReference(reference: string): boolean {
+  const match = BOOKMARK_REFERENCE.exec(reference);
+  return match !== null && Number(match[1]) <= 114 && Number(match[2]) <= 286;
+}
 
 /** Owns the one settings record: loads it, applies changes one at a time, writes each back. */
 export class AppSettingsController extends Notifier<AsyncValue<AppSettings>> {
   private persistQueue: Promise<void> = Promise.resolve();
   private mutationQueue: Promise<void> = Promise.resolve();
   private initialLoad: Promise<AppSettings> | null = null;
+  /** True while details that older versions kept in the record could not be moved to the store. */
+  private legacyMigrationPending = false;
 
   constructor(
     private readonly prefs: KeyValueStore,
-    private migration: LegacyDetailMigration = keepLegacyDetails,
+    private readonly store: SavedVerseKeeper,
   ) {
     super(AsyncValue.loading());
   }
 
-  /** Lets the saved verse store take over the legacy details once it exists. */
-  setLegacyMigration(migration: LegacyDetailMigration): void {
-    this.migration = migration;
+  get isLegacyMigrationPending(): boolean {
+    return this.legacyMigrationPending;
   }
 
   /** The initial load; runs once, later calls share it. */
@@ -64,13 +60,77 @@ export class AppSettingsController extends Notifier<AsyncValue<AppSettings>> {
   changeSettings(update: SettingsUpdate): Promise<void> {
     return this.queueStateMutation(async () => {
       const current = this.settings ?? (await this.build());
-      const migrated = await this.migration.migrateBeforeChange(current);
+      const migrated = await this.tryMigrateLegacySnapshots(current);
       const latest = this.settings ?? current;
       let next = update(latest);
       if (migrated && next.savedVerseDetails.size > 0) next = next.copyWith({ savedVerseDetails: new Map() });
       this.setState(AsyncValue.data(next));
       await this.persistSettings(next, { includeSavedVerseDetails: !migrated });
     });
+  }
+
+  /**
+   * Adds or removes a bookmark, keeping its details in the saved verse store. True only when the
+   * change was applied and stored; never throws.
+   */
+  async setBookmark(
+    reference: string,
+    saved: boolean,
+    { details }: { details?: SavedVerseDetail } = {},
+  ): Promise<boolean> {
+    try {
+      return await this.queueStateMutation(() => this.bookmarkChange(reference, saved, details));
+    } catch {
+      // The caller only learns whether the bookmark changed; nothing was published on failure.
+      return false;
+    }
+  }
+
+  private async bookmarkChange(
+    reference: string,
+    saved: boolean,
+    details: SavedVerseDetail | undefined,
+  ): Promise<boolean> {
+    if (!validBookmarkReference(reference)) return false;
+    const current = this.settings ?? (await this.build());
+    const migrated = await this.tryMigrateLegacySnapshots(current);
+    const latest = this.settings ?? current;
+    if (saved && migrated && details) await this.store.save(reference, details);
+    const base = this.settings ?? latest;
+    const bookmarks = new Set(base.bookmarks);
+    const legacy = new Map(base.savedVerseDetails);
+    if (saved) {
+      bookmarks.add(reference);
+      // While the store is unusable, the details wait in the record.
+      if (!migrated && details) legacy.set(reference, details);
+    } else {
+      bookmarks.delete(reference);
+      legacy.delete(reference);
+    }
+    // Plain code-unit order, so 10:1 sorts before 2:255.
+    const list = [...bookmarks].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const next = base.copyWith({ bookmarks: list, savedVerseDetails: migrated ? new Map() : legacy });
+    await this.persistSettings(next, { includeSavedVerseDetails: !migrated });
+    this.setState(AsyncValue.data(next));
+    if (!saved && migrated) {
+      // An orphaned detail is harmless: the saved list starts from the bookmarks.
+      await this.store.remove(reference).catch(() => undefined);
+    }
+    return true;
+  }
+
+  /** True when no legacy details remain outside the store. */
+  private async tryMigrateLegacySnapshots(settings: AppSettings): Promise<boolean> {
+    if (this.legacyMigrationPending && settings.savedVerseDetails.size > 0) {
+      try {
+        await this.store.importLegacy(settings.savedVerseDetails);
+      } catch {
+        // Still unusable: the details stay in the record and are written with it.
+        return false;
+      }
+    }
+    this.legacyMigrationPending = false;
+    return true;
   }
 
   /** Runs `action` after every earlier mutation has finished, whether it succeeded or not. */
@@ -114,6 +174,15 @@ export class AppSettingsController extends Notifier<AsyncValue<AppSettings>> {
       return AppSettings.defaults;
     }
     if (settings.savedVerseDetails.size === 0) return settings;
-    return this.migration.migrateOnLoad(settings);
+    try {
+      await this.store.importLegacy(settings.savedVerseDetails);
+      const moved = settings.copyWith({ savedVerseDetails: new Map() });
+      await this.persistSettings(moved);
+      return moved;
+    } catch {
+      // Keep the details in memory and in storage until a later change can move them.
+      this.legacyMigrationPending = true;
+      return settings;
+    }
   }
 }
