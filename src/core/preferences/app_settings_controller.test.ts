@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { MemoryKeyValueStore, nodeFileSystem, tempDirectories } from '../../../test/support/node_platform';
 import { AppSettings } from './app_settings';
@@ -12,8 +12,6 @@ beforeEach(() => {
 afterEach(() => dirs.cleanup());
 
 const newStore = () => new SavedVerseStore(nodeFileSystem, dirs.support);
-
-const detail = { surahId: 1, ayahNumber: 1, arabic: 'بِسْمِ ٱللَّهِ' };
 
 function storedJson(store: MemoryKeyValueStore): Record<string, unknown> {
   return JSON.parse(store.values.get(SETTINGS_KEY) ?? 'null');
