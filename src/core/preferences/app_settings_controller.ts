@@ -2,7 +2,7 @@ import { AsyncValue } from '../async_value';
 import { Notifier } from '../notifier';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { AppSettings, type SavedVerseDetail } from './app_settings';
-import type { SavedVerseStore } from './saved_verse_store';
+import { parseStrictReference, type SavedVerseStore } from './saved_verse_store';
 
 export const SETTINGS_KEY = 'tavo.app.settings.v1';
 
@@ -11,12 +11,7 @@ export type SettingsUpdate = (settings: AppSettings) => AppSettings;
 /** What the controller needs of the saved verse store. */
 export type SavedVerseKeeper = Pick<SavedVerseStore, 'save' | 'remove' | 'importLegacy'>;
 
-const BOOKMARK_REFERENCE = /^([1-9]\d{0,2}):([1-9]\d{0,2})$/;
-
-function validBookmarkReference(reference: string): boolean {
-  const match = BOOKMARK_REFERENCE.exec(reference);
-  return match !== null && Number(match[1]) <= 114 && Number(match[2]) <= 286;
-}
+const validBookmarkReference = (reference: string) => parseStrictReference(reference) !== null;
 
 /** Owns the one settings record: loads it, applies changes one at a time, writes each back. */
 export class AppSettingsController extends Notifier<AsyncValue<AppSettings>> {
