@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,8 +9,10 @@ import { useAppContainer, useAppSettings } from './app_providers';
 import { AsyncValue } from './core/async_value';
 import { AppSettings } from './core/preferences/app_settings';
 import { buildAppTheme } from './core/theme/app_theme';
+import { fontFamilyValue, useAppFonts } from './features/app_fonts';
 import { AppMessages } from './features/app_messages';
 import { AppShell } from './features/app_shell';
+import { LocalizationScope } from './features/localization_scope';
 import { StartupSplashScreen } from './features/startup_splash_screen';
 import { ThemeTransition } from './features/theme_transition';
 
@@ -28,21 +31,37 @@ export function TavoApp() {
 
   const settings = AsyncValue.valueOrNull(settingsValue) ?? AppSettings.defaults;
   const { languageCode, darkMode } = settings;
-  const lightTheme = useMemo(() => buildAppTheme(false, languageCode), [languageCode]);
-  const darkTheme = useMemo(() => buildAppTheme(true, languageCode), [languageCode]);
+  // Native text takes the first family that is loaded, so the themes follow the font loads.
+  const fontsReady = useAppFonts(languageCode);
+  const lightTheme = useMemo(
+    () => buildAppTheme(false, languageCode, { fontFamily: fontFamilyValue }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the fonts arrive
+    [languageCode, fontsReady],
+  );
+  const darkTheme = useMemo(
+    () => buildAppTheme(true, languageCode, { fontFamily: fontFamilyValue }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the fonts arrive
+    [languageCode, fontsReady],
+  );
   const theme = darkMode ? darkTheme : lightTheme;
   const showSplash = settingsValue.kind === 'loading' || !minimumSplashElapsed;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={container.queryClient}>
-        <PaperProvider theme={theme}>
-          <StatusBar style={darkMode ? 'light' : 'dark'} />
-          <ThemeTransition color={theme.colors.background}>
-            {showSplash ? <StartupSplashScreen /> : <AppShell />}
-            <AppMessages />
-          </ThemeTransition>
-        </PaperProvider>
+        <LocalizationScope
+          languageCode={languageCode}
+          assets={container.platform.assets}
+          fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}
+        >
+          <PaperProvider theme={theme}>
+            <StatusBar style={darkMode ? 'light' : 'dark'} />
+            <ThemeTransition color={theme.colors.background}>
+              {showSplash ? <StartupSplashScreen /> : <AppShell />}
+              <AppMessages />
+            </ThemeTransition>
+          </PaperProvider>
+        </LocalizationScope>
       </QueryClientProvider>
     </SafeAreaProvider>
   );

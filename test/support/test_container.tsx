@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { AppContainer, AppContainerContext } from '../../src/app_providers';
 import { LOCAL_BUILD_SETTINGS } from '../../src/core/build_settings';
+import { AppLocalizations, localeForLanguage } from '../../src/core/localization/app_localizations';
 import type { Platform } from '../../src/core/platform/platform';
 import { createTestPlatform, type TestPlatform } from './node_platform';
 
@@ -15,5 +16,7 @@ export function createTestContainer(overrides: Partial<Platform> = {}): {
 }
 
 export async function renderInContainer(element: ReactElement, container: AppContainer) {
+  // Loaded before the render so that tests on fake timers never wait on the first read.
+  await AppLocalizations.load(localeForLanguage('en'), container.platform.assets);
   return render(<AppContainerContext.Provider value={container}>{element}</AppContainerContext.Provider>);
 }
