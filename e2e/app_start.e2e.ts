@@ -1,30 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
-import { describeWithBrowser, launchBrowser } from './support/browser';
+import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
-import { startAppServer, type RunningServer } from './support/server';
+import { useBrowserSession } from './support/session';
 
 const SETTINGS_KEY = 'tavo.app.settings.v1';
 
 describeWithBrowser('app start', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = useBrowserSession();
 
   async function openWithStoredSettings(
     viewport: { width: number; height: number },
     stored: string | null,
   ): Promise<Page> {
-    const context = await browser.newContext({ viewport });
+    const context = await session.browser.newContext({ viewport });
     const page = await context.newPage();
     if (stored !== null) {
       await page.addInitScript(
@@ -37,7 +27,7 @@ describeWithBrowser('app start', () => {
         [SETTINGS_KEY, stored] as const,
       );
     }
-    await page.goto(server.origin);
+    await page.goto(session.server.origin);
     return page;
   }
 

@@ -2,8 +2,8 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { describeWithBrowser, launchBrowser } from './support/browser';
-import { startAppServer, type RunningServer } from './support/server';
+import { describeWithBrowser } from './support/browser';
+import { useBrowserSession } from './support/session';
 
 // The web adapter and the shared contract, bundled for the page.
 const bundle = buildSync({
@@ -37,29 +37,23 @@ const NAMES = [
 ];
 
 describeWithBrowser('the web file system adapter (private file system in Chromium)', () => {
-  let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = useBrowserSession();
 
   it.each(NAMES.map((name, index) => [name, index] as const))('%s', async (name, index) => {
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     // A page of the app's origin, so that the storage is the one the app gets.
-    await page.goto(`${server.origin}/v1/darood`);
+    await page.goto(`${session.server.origin}/v1/darood`);
     await page.addScriptTag({ content: bundle });
-    const names = await page.evaluate(() => (window as unknown as { contractNames: string[] }).contractNames);
+    const names = await page.evaluate(
+      () => (window as unknown as { contractNames: string[] }).contractNames,
+    );
     expect(names[index]).toBe(name);
     const error = await page.evaluate(
       async ([i, dir]) => {
         try {
-          await (window as unknown as { runContract(i: number, d: string): Promise<void> }).runContract(i, dir);
+          await (
+            window as unknown as { runContract(i: number, d: string): Promise<void> }
+          ).runContract(i, dir);
           return null;
         } catch (e) {
           return String(e);
