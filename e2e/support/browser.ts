@@ -47,6 +47,8 @@ export function describeWithBrowser(name: string, body: () => void): void {
     });
     return;
   }
-  console.warn(`\n*** SKIPPED browser tests "${name}": no Chromium on PATH or in CHROMIUM_PATH ***\n`);
+  console.warn(
+    `\n*** SKIPPED browser tests "${name}": no Chromium on PATH or in CHROMIUM_PATH ***\n`,
+  );
   describe.skip(name, body);
 }

@@ -1,5 +1,9 @@
 /** Polls `read` until it returns `expected` or the time is up; then compares the last value. */
-export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+export async function eventually<T>(
+  read: () => Promise<T>,
+  expected: T,
+  timeoutMs = 5000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let value = await read();
   while (value !== expected && Date.now() < deadline) {
