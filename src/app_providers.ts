@@ -1,21 +1,39 @@
-import { QueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { AsyncValue } from './core/async_value';
+import { AsyncValue } from './core/async_value';
 import type { BuildSettings } from './core/build_settings';
 import type { Notifier } from './core/notifier';
 import type { Platform } from './core/platform/platform';
-import type { AppSettings } from './core/preferences/app_settings';
+import { AppSettings } from './core/preferences/app_settings';
 import { AppSettingsController } from './core/preferences/app_settings_controller';
 import { SavedVerseStore } from './core/preferences/saved_verse_store';
 import { MessageService } from './core/ui/message_service';
+import { ApiClient } from './data/api/api_client';
+import { QuranRepository } from './data/repositories/quran_repository';
+import {
+  AppNavigationIndexController,
+  QuranVerseOpenRequestController,
+} from './features/navigation';
+import {
+  prayerNotificationSchedulerOf,
+  type PrayerNotificationScheduler,
+} from './features/prayer/prayer_notifications';
 
-/** The one container of shared services; created once by the entry point. */
+/**
+ * The one container of shared services; created once by the entry point. Plain providers are
+ * its fields, built on first use; fetched values live in the query client (see the factories
+ * below).
+ */
 export class AppContainer {
   readonly queryClient: QueryClient;
   readonly settings: AppSettingsController;
   readonly savedVerseStore: SavedVerseStore;
   readonly messages = new MessageService();
+  readonly navigation = new AppNavigationIndexController();
+  readonly verseOpenRequest = new QuranVerseOpenRequestController();
+  private client: ApiClient | null = null;
+  private repository: QuranRepository | null = null;
   private disposed = false;
 
   constructor(
@@ -23,12 +41,38 @@ export class AppContainer {
     readonly buildSettings: BuildSettings,
   ) {
     this.queryClient = new QueryClient({
-      defaultOptions: { queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false } },
+      defaultOptions: {
+        queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false },
+      },
     });
-    this.savedVerseStore = new SavedVerseStore(platform.fileSystem, () => platform.directories.support());
+    this.savedVerseStore = new SavedVerseStore(platform.fileSystem, () =>
+      platform.directories.support(),
+    );
     this.settings = new AppSettingsController(platform.keyValueStore, this.savedVerseStore);
     // The load's failure is published as the settings' error state; nothing else to do here.
     this.settings.build().catch(() => undefined);
+  }
+
+  /** The one client of the content server. */
+  get apiClient(): ApiClient {
+    if (this.disposed) throw new Error('The app container has been disposed');
+    this.client ??= new ApiClient({
+      baseUrl: this.buildSettings.contentApiBaseUrl,
+      transport: this.platform.http.create(),
+      fileSystem: this.platform.fileSystem,
+      directories: this.platform.directories,
+    });
+    return this.client;
+  }
+
+  get quranRepository(): QuranRepository {
+    this.repository ??= new QuranRepository(this.apiClient);
+    return this.repository;
+  }
+
+  /** The one scheduler of prayer alerts. */
+  get prayerNotificationScheduler(): PrayerNotificationScheduler {
+    return prayerNotificationSchedulerOf(this);
   }
 
   get isDisposed(): boolean {
@@ -39,7 +83,93 @@ export class AppContainer {
     if (this.disposed) return;
     this.disposed = true;
     this.queryClient.clear();
+    this.client?.close();
+    this.client = null;
+    this.repository = null;
   }
+}
+
+// Kept values stay for the life of the container; auto-disposed ones go when nobody watches.
+const KEPT = { staleTime: Infinity, gcTime: Infinity } as const;
+const AUTO_DISPOSED = { staleTime: Infinity, gcTime: 0 } as const;
+
+/** The members of one chapter request; two keys with equal members are the same key. */
+export interface VersesKey {
+  readonly surah: number;
+  readonly translationId: number;
+  readonly languageCode: string;
+  readonly reciterKey: string | null;
+  readonly translationAudioKey: string | null;
+}
+
+/** One key function per provider, so that every caller builds equal keys. */
+export const queryKeys = {
+  surahs: () => ['surahs'] as const,
+  reciters: () => ['reciters'] as const,
+  translationAudio: () => ['translationAudio'] as const,
+  translations: () => ['translations'] as const,
+  verses: (key: VersesKey) =>
+    [
+      'verses',
+      key.surah,
+      key.translationId,
+      key.languageCode,
+      key.reciterKey,
+      key.translationAudioKey,
+    ] as const,
+  discussionList: (page: number) => ['discussionList', page] as const,
+};
+
+export function surahsQuery(container: AppContainer) {
+  return queryOptions({
+    queryKey: queryKeys.surahs(),
+    queryFn: () => container.quranRepository.surahs(),
+    ...KEPT,
+  });
+}
+
+export function recitersQuery(container: AppContainer) {
+  return queryOptions({
+    queryKey: queryKeys.reciters(),
+    queryFn: () => container.quranRepository.audioEditions('recitation'),
+    ...KEPT,
+  });
+}
+
+export function translationAudioQuery(container: AppContainer) {
+  return queryOptions({
+    queryKey: queryKeys.translationAudio(),
+    queryFn: () => container.quranRepository.audioEditions('translation'),
+    ...KEPT,
+  });
+}
+
+export function translationsQuery(container: AppContainer) {
+  return queryOptions({
+    queryKey: queryKeys.translations(),
+    queryFn: () => container.quranRepository.translations(),
+    ...KEPT,
+  });
+}
+
+export function versesQuery(container: AppContainer, key: VersesKey) {
+  return queryOptions({
+    queryKey: queryKeys.verses(key),
+    queryFn: () =>
+      container.quranRepository.verses(key.surah, key.translationId, key.languageCode, {
+        reciterKey: key.reciterKey,
+        translationAudioKey: key.translationAudioKey,
+      }),
+    ...AUTO_DISPOSED,
+  });
+}
+
+export function discussionListQuery(container: AppContainer, page: number) {
+  return queryOptions({
+    queryKey: queryKeys.discussionList(page),
+    queryFn: () => container.quranRepository.discussions(page),
+    ...KEPT,
+  });
 }
 
 export const AppContainerContext = createContext<AppContainer | null>(null);
@@ -57,4 +187,61 @@ export function useNotifier<T>(notifier: Notifier<T>): T {
 /** The published settings value; read the controller from the container to change it. */
 export function useAppSettings(): AsyncValue<AppSettings> {
   return useNotifier(useAppContainer().settings);
+}
+
+/** The settings record, or the defaults while none is published. */
+export function useCurrentSettings(): AppSettings {
+  return AsyncValue.valueOrNull(useAppSettings()) ?? AppSettings.defaults;
+}
+
+export function useNavigationIndex(): number {
+  return useNotifier(useAppContainer().navigation);
+}
+
+export function useVerseOpenRequest(): string | null {
+  return useNotifier(useAppContainer().verseOpenRequest);
+}
+
+export function useSurahs() {
+  return useQuery(surahsQuery(useAppContainer()));
+}
+
+export function useReciters() {
+  return useQuery(recitersQuery(useAppContainer()));
+}
+
+export function useTranslationAudio() {
+  return useQuery(translationAudioQuery(useAppContainer()));
+}
+
+export function useTranslations() {
+  return useQuery(translationsQuery(useAppContainer()));
+}
+
+export function useVerses(key: VersesKey) {
+  return useQuery(versesQuery(useAppContainer(), key));
+}
+
+export function useDiscussionList(page: number) {
+  return useQuery(discussionListQuery(useAppContainer(), page));
+}
+
+/**
+ * The logic of a screen. `start` runs when the screen is mounted and `dispose` when it goes;
+ * work that is still running then stops quietly. A disposed model may be started again (React
+ * may remount a view), and starts afresh.
+ */
+export interface ScreenModel {
+  start(): void;
+  dispose(): void;
+}
+
+/** The model of a mounted screen, made once by `create` (which must not start anything). */
+export function useScreenModel<M extends ScreenModel>(create: () => M): M {
+  const [model] = useState(create);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  return model;
 }

@@ -1,10 +1,11 @@
-import { constants as fsConstants, promises as fs , mkdtempSync, rmSync } from 'node:fs';
+import { constants as fsConstants, promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { AppDirectories } from '../../src/core/platform/app_directories';
 import type { AppLifecycle, LifecycleState } from '../../src/core/platform/app_lifecycle';
 import type { AssetBundle } from '../../src/core/platform/asset_bundle';
+import type { CompassReading, CompassService } from '../../src/core/platform/compass_service';
 import {
   FileSystemError,
   uniqueTempPath,
@@ -12,8 +13,19 @@ import {
   type FileSystemErrorCode,
 } from '../../src/core/platform/file_system';
 import type { KeyValueStore } from '../../src/core/platform/key_value_store';
+import type {
+  AndroidNotificationPermissions,
+  LocalNotifications,
+  ZonedNotification,
+} from '../../src/core/platform/local_notifications';
+import type {
+  LocationPermission,
+  LocationService,
+  Position,
+} from '../../src/core/platform/location_service';
 import type { PackageInfo } from '../../src/core/platform/package_info';
 import type { Platform } from '../../src/core/platform/platform';
+import { intlTimeZones } from '../../src/core/platform/time_zones';
 import { nodeHttpTransports } from './node_fetch';
 
 const CODES: Record<string, FileSystemErrorCode> = {
@@ -177,6 +189,130 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/**
+ * A location service that behaves like the device's: a service switch, a permission that a
+ * request may change, and a position (or the failure of reading one).
+ */
+export class FakeLocationService implements LocationService {
+  serviceEnabled = true;
+  /** Whether the user turns the service on when asked. */
+  turnsOnWhenAsked = false;
+  permission: LocationPermission = 'granted';
+  /** The user's answer to a permission request; the permission stays so afterwards. */
+  answerWhenAsked: LocationPermission = 'granted';
+  position: Position | Error = { latitude: 51.5074, longitude: -0.1278 };
+  /** The operations called, in order. */
+  readonly calls: string[] = [];
+
+  async isServiceEnabled(): Promise<boolean> {
+    this.calls.push('isServiceEnabled');
+    return this.serviceEnabled;
+  }
+  async requestServiceEnabled(): Promise<boolean> {
+    this.calls.push('requestServiceEnabled');
+    if (this.turnsOnWhenAsked) this.serviceEnabled = true;
+    return this.serviceEnabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.calls.push('requestPermission');
+    if (this.permission === 'denied') this.permission = this.answerWhenAsked;
+    return this.permission;
+  }
+  async currentPosition(): Promise<Position> {
+    this.calls.push('currentPosition');
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+}
+
+/** A compass whose readings the test sends; it counts who listens. */
+export class FakeCompass implements CompassService {
+  private readonly listeners = new Set<(reading: CompassReading) => void>();
+  /** Every subscription made so far, ended or not. */
+  subscriptions = 0;
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  subscribe(listener: (reading: CompassReading) => void): () => void {
+    // Its own wrapper, so that one listener subscribed twice counts twice.
+    const wrapped = (reading: CompassReading) => listener(reading);
+    this.subscriptions++;
+    this.listeners.add(wrapped);
+    return () => this.listeners.delete(wrapped);
+  }
+  emit(heading: number | null): void {
+    for (const listener of [...this.listeners]) listener({ heading });
+  }
+}
+
+/**
+ * Android's permission answers as a user would give them: a refusal leaves the setting off, a
+ * grant turns it on.
+ */
+export class FakeAndroidPermissions implements AndroidNotificationPermissions {
+  notificationsEnabled = true;
+  exactAlarmsAllowed = true;
+  /** What the user answers when asked. */
+  grantsNotifications = true;
+  grantsExactAlarms = true;
+  readonly calls: string[] = [];
+
+  async areNotificationsEnabled(): Promise<boolean> {
+    this.calls.push('areNotificationsEnabled');
+    return this.notificationsEnabled;
+  }
+  async requestNotificationPermission(): Promise<boolean> {
+    this.calls.push('requestNotificationPermission');
+    if (this.grantsNotifications) this.notificationsEnabled = true;
+    return this.grantsNotifications;
+  }
+  async canScheduleExactAlarms(): Promise<boolean> {
+    this.calls.push('canScheduleExactAlarms');
+    return this.exactAlarmsAllowed;
+  }
+  async requestExactAlarmPermission(): Promise<boolean> {
+    this.calls.push('requestExactAlarmPermission');
+    if (this.grantsExactAlarms) this.exactAlarmsAllowed = true;
+    return this.exactAlarmsAllowed;
+  }
+}
+
+/**
+ * The device's notification schedule: pending notifications by id, refusing times that are not
+ * in the future (by `now`), and a scheduling failure on demand.
+ */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly pending = new Map<number, ZonedNotification>();
+  readonly cancelled: number[] = [];
+  initializations: { defaultIcon: string }[] = [];
+  /** The number of the schedule call (1 = first) that fails, if any. */
+  failOnSchedule: number | null = null;
+  scheduleCalls = 0;
+  now: () => number = Date.now;
+
+  constructor(readonly android: FakeAndroidPermissions | null = null) {}
+
+  async initialize(options: { readonly defaultIcon: string }): Promise<void> {
+    this.initializations.push({ ...options });
+  }
+  async schedule(notification: ZonedNotification): Promise<void> {
+    await Promise.resolve();
+    this.scheduleCalls++;
+    if (this.scheduleCalls === this.failOnSchedule) throw new Error('the platform refused');
+    if (notification.at.instant.getTime() <= this.now()) throw new Error('not in the future');
+    this.pending.set(notification.id, notification);
+  }
+  async cancel(id: number): Promise<void> {
+    this.cancelled.push(id);
+    this.pending.delete(id);
+  }
+}
+
 const REPO_ROOT = resolve(__dirname, '..', '..');
 
 /** Packaged assets read from the repository's files. */
@@ -200,6 +336,9 @@ export interface TestPlatform extends Platform {
   readonly keyValueStore: MemoryKeyValueStore;
   readonly lifecycle: FakeLifecycle;
   readonly directories: ReturnType<typeof tempDirectories>;
+  readonly location: FakeLocationService;
+  readonly compass: FakeCompass;
+  readonly localNotifications: FakeLocalNotifications;
 }
 
 /** A platform of real files in a fresh temporary directory and in-memory preferences. */
@@ -212,7 +351,10 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     lifecycle: new FakeLifecycle(),
     assets: nodeAssetBundle(),
     http: nodeHttpTransports,
+    location: new FakeLocationService(),
+    compass: new FakeCompass(),
+    localNotifications: new FakeLocalNotifications(),
+    timeZones: intlTimeZones(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
     ...overrides,
   } as TestPlatform;
 }
-

@@ -2,7 +2,10 @@ import { appStateLifecycle } from './app_state_lifecycle';
 import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
 import { bundledAssets } from './bundled_assets';
 import { expoAppDirectories, expoFileSystem } from './expo_file_system';
+import { expoLocalNotifications } from './expo_local_notifications';
+import { expoCompassService, expoLocationService } from './expo_location_service';
 import { expoPackageInfo } from './expo_package_info';
+import { expoTimeZones } from './expo_time_zones';
 import { cookieJarHttpTransports } from './memory_cookie_jar';
 import type { Platform } from './platform';
 
@@ -15,5 +18,9 @@ export function createPlatform(): Platform {
     lifecycle: appStateLifecycle,
     assets: bundledAssets,
     http: cookieJarHttpTransports,
+    location: expoLocationService,
+    compass: expoCompassService,
+    localNotifications: expoLocalNotifications(),
+    timeZones: expoTimeZones,
   };
 }

@@ -1,10 +1,13 @@
 import { appStateLifecycle } from './app_state_lifecycle';
 import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
+import { browserCompassService, browserLocationService } from './browser_location_service';
 import { bundledAssets } from './bundled_assets';
 import { expoPackageInfo } from './expo_package_info';
+import { expoTimeZones } from './expo_time_zones';
 import { browserHttpTransports } from './fetch_http_transport';
 import { opfsAppDirectories, opfsFileSystem } from './opfs_file_system';
 import type { Platform } from './platform';
+import { webLocalNotifications } from './web_local_notifications';
 
 export function createPlatform(): Platform {
   return {
@@ -15,5 +18,9 @@ export function createPlatform(): Platform {
     lifecycle: appStateLifecycle,
     assets: bundledAssets,
     http: browserHttpTransports,
+    location: browserLocationService,
+    compass: browserCompassService,
+    localNotifications: webLocalNotifications(),
+    timeZones: expoTimeZones,
   };
 }

@@ -1,10 +1,14 @@
 import type { AppDirectories } from './app_directories';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AssetBundle } from './asset_bundle';
+import type { CompassService } from './compass_service';
 import type { FileSystem } from './file_system';
 import type { HttpTransportFactory } from './http_transport';
 import type { KeyValueStore } from './key_value_store';
+import type { LocalNotifications } from './local_notifications';
+import type { LocationService } from './location_service';
 import type { PackageInfo } from './package_info';
+import type { TimeZones } from './time_zones';
 
 /** Everything the core needs from the device, one small port each. */
 export interface Platform {
@@ -15,4 +19,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly assets: AssetBundle;
   readonly http: HttpTransportFactory;
+  readonly location: LocationService;
+  readonly compass: CompassService;
+  readonly localNotifications: LocalNotifications;
+  readonly timeZones: TimeZones;
 }

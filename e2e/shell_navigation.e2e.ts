@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+
+import { keepScreenshot, VIEWPORTS } from './support/artifacts';
+import { describeWithBrowser } from './support/browser';
+import { eventually } from './support/eventually';
+import { useBrowserSession } from './support/session';
+
+const SETTINGS_KEY = 'tavo.app.settings.v1';
+
+describeWithBrowser('navigation shell', () => {
+  const session = useBrowserSession();
+
+  async function open(viewport: { width: number; height: number }): Promise<Page> {
+    const page = await session.browser.newPage({ viewport });
+    await page.goto(session.server.origin);
+    await page.getByTestId('app-shell').waitFor({ timeout: 15000 });
+    return page;
+  }
+
+  const storedSettings = (page: Page) =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), SETTINGS_KEY);
+
+  it('shows the rail at 1280 × 900 and the bottom bar at 900 × 700', async () => {
+    const tablet = await open(VIEWPORTS.tablet);
+    await tablet.getByTestId('app-navigation-rail').waitFor();
+    expect(await tablet.getByTestId('app-bottom-navigation').count()).toBe(0);
+    for (const label of ['Home', 'Quran', 'Qibla', 'Prayer times', 'Discussion', 'Saved verses']) {
+      await tablet.getByTestId('app-navigation-rail').getByText(label, { exact: true }).waitFor();
+    }
+    await tablet.getByTestId('home-darood-count').waitFor();
+    await keepScreenshot(tablet, 'shell-rail-tablet');
+    await tablet.close();
+
+    const narrow = await open({ width: 900, height: 700 });
+    await narrow.getByTestId('app-bottom-navigation').waitFor();
+    expect(await narrow.getByTestId('app-navigation-rail').count()).toBe(0);
+    const bar = narrow.getByTestId('app-bottom-navigation');
+    expect(await bar.getByText('Home', { exact: true }).count()).toBe(1);
+    expect(await bar.getByText('Quran', { exact: true }).count()).toBe(0);
+    await keepScreenshot(narrow, 'shell-bottom-bar-900x700');
+    await narrow.close();
+  });
+
+  it.each(Object.entries(VIEWPORTS))(
+    'keeps each screen as it was left when switching destinations (%s)',
+    async (name, viewport) => {
+      const page = await open(viewport);
+      await page.getByTestId('home-darood-count').waitFor();
+      await page.getByTestId('app-destination-2').click();
+      await page.getByTestId('qibla-locate-button').click();
+      // No geolocation permission in this browser context: the request is refused.
+      const error = page.getByTestId('qibla-location-error');
+      await error.waitFor();
+      const text = await error.textContent();
+      await keepScreenshot(page, `shell-qibla-refused-${name}`);
+
+      await page.getByTestId('app-destination-0').click();
+      await page.getByTestId('home-darood-count').waitFor({ state: 'visible' });
+      expect(await page.getByTestId('qibla-screen').isVisible()).toBe(false);
+      await page.getByTestId('app-destination-2').click();
+      await error.waitFor({ state: 'visible' });
+      expect(await error.textContent()).toBe(text);
+      expect((await storedSettings(page)).latitude).toBeUndefined();
+      await page.close();
+    },
+  );
+
+  it.each(Object.entries(VIEWPORTS))(
+    'switches to Arabic from the language picker and lays the shell out right to left (%s)',
+    async (name, viewport) => {
+      const page = await open(viewport);
+      await page.getByTestId('app-language-button').click();
+      await page.getByTestId('language-picker').waitFor();
+      // The sheet fades in; the picture is kept once it is opaque.
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="modal-surface"]')!).opacity ===
+          '1',
+      );
+      await keepScreenshot(page, `shell-language-picker-${name}`);
+      await page.getByTestId('language-option-ar').click();
+      await page.getByTestId('language-picker').waitFor({ state: 'detached' });
+      await eventually(
+        () => page.getByTestId('localization-scope').first().getAttribute('dir'),
+        'rtl',
+      );
+      await page.getByText('الرئيسية', { exact: true }).first().waitFor();
+      expect((await storedSettings(page)).languageCode).toBe('ar');
+      // The brand stays left to right: the mark is left of the theme button.
+      const mark = await page.getByTestId('app-brand-mark').boundingBox();
+      const theme = await page.getByTestId('app-theme-button').boundingBox();
+      expect(mark!.x).toBeLessThan(theme!.x);
+      await keepScreenshot(page, `shell-arabic-${name}`);
+      await page.close();
+    },
+  );
+
+  it('switches to the dark theme from the header', async () => {
+    const page = await open(VIEWPORTS.phone);
+    const background = () =>
+      page
+        .getByTestId('theme-transition')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await background()).toBe('rgb(251, 250, 246)');
+    await page.getByTestId('app-theme-button').click();
+    await eventually(background, 'rgb(16, 26, 22)');
+    expect((await storedSettings(page)).darkMode).toBe(true);
+    await page.getByTestId('home-darood-count').waitFor();
+    await keepScreenshot(page, 'shell-dark-phone');
+    await page.close();
+  });
+});

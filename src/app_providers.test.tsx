@@ -1,0 +1,181 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactNode } from 'react';
+
+import { chapterResponse } from '../test/support/content_fixtures';
+import { createTestPlatform, type TestPlatform } from '../test/support/node_platform';
+import { gate, ScriptedServer } from '../test/support/scripted_server';
+import {
+  AppContainer,
+  AppContainerContext,
+  queryKeys,
+  recitersQuery,
+  surahsQuery,
+  translationAudioQuery,
+  useSurahs,
+  useVerses,
+  versesQuery,
+  type VersesKey,
+} from './app_providers';
+import { LOCAL_BUILD_SETTINGS } from './core/build_settings';
+import { API_CACHE_DIRECTORY } from './data/api/api_cache';
+
+const SURAHS = {
+  data: [
+    { id: 1, name_ar: 'الفاتحة', name_transliteration: 'Al-Fatihah', verse_count: 7 },
+    { id: 2, name_ar: 'البقرة', name_transliteration: 'Al-Baqarah', verse_count: 286 },
+  ],
+};
+
+const EDITIONS = {
+  data: [{ edition_key: 'demo', edition_title: 'Demo tones', language_code: 'ar' }],
+};
+
+let server: ScriptedServer;
+let platform: TestPlatform;
+let container: AppContainer;
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  platform = createTestPlatform();
+  container = new AppContainer(platform, {
+    ...LOCAL_BUILD_SETTINGS,
+    contentApiBaseUrl: server.apiBaseUrl,
+  });
+  server.on('GET', '/v1/surahs', { body: SURAHS });
+  server.on('GET', '/v1/audio-editions', { body: EDITIONS });
+});
+
+afterEach(async () => {
+  container.dispose();
+  await server.close();
+  platform.directories.cleanup();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return (
+    <AppContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </AppContainerContext.Provider>
+  );
+}
+
+describe('kept lists', () => {
+  it('are fetched once per run however many screens read them', async () => {
+    const first = await renderHook(() => useSurahs(), { wrapper });
+    await waitFor(() => expect(first.result.current.data).toHaveLength(2));
+    await first.unmount();
+    const second = await renderHook(() => useSurahs(), { wrapper });
+    expect(second.result.current.data).toHaveLength(2);
+    await container.queryClient.fetchQuery(surahsQuery(container));
+    expect(server.hits('/v1/surahs')).toBe(1);
+    await second.unmount();
+  });
+
+  it('keep the two edition lists apart', async () => {
+    await container.queryClient.fetchQuery(recitersQuery(container));
+    await container.queryClient.fetchQuery(translationAudioQuery(container));
+    await container.queryClient.fetchQuery(recitersQuery(container));
+    const types = server.requests.filter((r) => r.path === '/v1/audio-editions');
+    expect(types.map((r) => r.query.type)).toEqual(['recitation', 'translation']);
+  });
+
+  it('show the previous list while an invalidation reloads it', async () => {
+    // A screen re-renders for the fields it reads while rendering.
+    const { result } = await renderHook(
+      () => {
+        const { data, isFetching } = useSurahs();
+        return { data, isFetching };
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.data).toHaveLength(2));
+    // Without the disk copy the reload has to go to the server, where it is held.
+    await container.apiClient.whenIdle();
+    await fs.rm(join(await platform.directories.support(), API_CACHE_DIRECTORY), {
+      recursive: true,
+      force: true,
+    });
+    const held = gate();
+    server.once('GET', '/v1/surahs', async () => {
+      await held.promise;
+      return { body: { data: [SURAHS.data[0]] } };
+    });
+
+    await act(async () => {
+      void container.queryClient.invalidateQueries({ queryKey: queryKeys.surahs() });
+    });
+    await waitFor(() => expect(result.current.isFetching).toBe(true));
+    expect(result.current.data).toHaveLength(2);
+
+    held.release();
+    await waitFor(() => expect(result.current.data).toHaveLength(1));
+  });
+
+  it('keep a failure until a retry invalidates it', async () => {
+    server.once('GET', '/v1/surahs', { status: 500, body: { error: { message: 'down' } } });
+    const { result } = await renderHook(
+      () => {
+        const { data, error, isError } = useSurahs();
+        return { data, error, isError };
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect((result.current.error as Error).message).toBe('down');
+    await act(async () => {
+      await container.queryClient.invalidateQueries({ queryKey: queryKeys.surahs() });
+    });
+    await waitFor(() => expect(result.current.data).toHaveLength(2));
+  });
+});
+
+describe('verses family', () => {
+  const key: VersesKey = {
+    surah: 1,
+    translationId: 20,
+    languageCode: 'en',
+    reciterKey: 'demo',
+    translationAudioKey: null,
+  };
+
+  it('treats keys with equal members as one, and drops a key nobody watches', async () => {
+    server.on('GET', '/v1/surahs/1/verses', { body: chapterResponse(1, 7) });
+    expect(versesQuery(container, { ...key }).queryKey).toEqual(
+      versesQuery(container, key).queryKey,
+    );
+
+    const first = await renderHook(() => useVerses({ ...key }), { wrapper });
+    const second = await renderHook(() => useVerses({ ...key }), { wrapper });
+    await waitFor(() => expect(first.result.current.data).toHaveLength(7));
+    expect(second.result.current.data).toHaveLength(7);
+    expect(server.hits('/v1/surahs/1/verses')).toBe(1);
+    expect(server.requests.find((r) => r.path === '/v1/surahs/1/verses')!.query).toEqual({
+      translation: '20',
+      language: 'en',
+      reciter: 'demo',
+    });
+
+    const cached = () =>
+      container.queryClient.getQueryCache().find({ queryKey: queryKeys.verses(key) });
+    await first.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(cached()).toBeDefined();
+    await second.unmount();
+    await waitFor(() => expect(cached()).toBeUndefined());
+  });
+});
+
+describe('container', () => {
+  it('closes the one API client when it is disposed, ending requests in flight', async () => {
+    server.on('GET', '/v1/darood', { hang: true });
+    expect(container.quranRepository).toBe(container.quranRepository);
+    const pending = container.quranRepository.daroodCount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    container.dispose();
+    await expect(pending).rejects.toBeDefined();
+    expect(() => container.apiClient).toThrow();
+  });
+});

@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { HomeScreen } from './home/home_screen';
+import { PrayerScreen } from './prayer/prayer_screen';
+import { QiblaScreen } from './qibla/qibla_screen';
+
+export interface DestinationScreenProps {
+  /** Whether this destination is the selected one. */
+  readonly active: boolean;
+  /** Selects another destination. */
+  readonly select: (index: number) => void;
+}
+
+/** The slot of a destination whose screen is not part of the app yet: nothing to show. */
+function EmptyScreen() {
+  return <View style={styles.fill} />;
+}
+
+/** The screen of each destination, by index. */
+export const DESTINATION_SCREENS: readonly ComponentType<DestinationScreenProps>[] = [
+  HomeScreen,
+  EmptyScreen, // Quran
+  QiblaScreen,
+  PrayerScreen,
+  EmptyScreen, // Discussions
+  EmptyScreen, // Saved verses
+];
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

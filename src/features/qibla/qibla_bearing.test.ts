@@ -1,0 +1,28 @@
+import { needleAngle, qiblaBearing } from './qibla_bearing';
+
+describe('qiblaBearing', () => {
+  it.each([
+    { place: 'London', latitude: 51.5074, longitude: -0.1278, degrees: 119 },
+    { place: 'New York', latitude: 40.7128, longitude: -74.006, degrees: 58 },
+    { place: 'Jakarta', latitude: -6.2088, longitude: 106.8456, degrees: 295 },
+    // Due south and due north of the Kaaba: the reduction gives 0, never 360.
+    { place: 'due south', latitude: -30, longitude: 39.8261818, degrees: 0 },
+    { place: 'due north', latitude: 60, longitude: 39.8261818, degrees: 180 },
+  ])('from $place is $degrees°', ({ latitude, longitude, degrees }) => {
+    const bearing = qiblaBearing(latitude, longitude);
+    expect(bearing).toBeGreaterThanOrEqual(0);
+    expect(bearing).toBeLessThan(360);
+    expect(Math.round(bearing)).toBe(degrees);
+  });
+});
+
+describe('needleAngle', () => {
+  it.each([
+    [119, 90, 29],
+    [119, null, 119],
+    // The same as 20° clockwise.
+    [10, 350, -340],
+  ])('bearing %d with heading %p turns the needle by %d°', (bearing, heading, angle) => {
+    expect(needleAngle(bearing, heading)).toBe(angle);
+  });
+});
