@@ -78,6 +78,9 @@ describeWithBrowser('home and the darood counter', () => {
     expect(String(await serverCount())).toBe(count);
     // The message slides in; the picture is kept once it has.
     await page.waitForTimeout(600);
+    const message = await page.getByTestId('app-message').boundingBox();
+    const bar = await page.getByTestId('app-bottom-navigation').boundingBox();
+    expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y + 1);
     await keepScreenshot(page, 'home-increment-failure-phone');
     await page.close();
   });

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -83,9 +83,13 @@ export function AppNavigationRail({ onSelect }: NavigationControlProps) {
 export function AppBottomNavigation({ onSelect }: NavigationControlProps) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
+  const { messages } = useAppContainer();
+  // Transient messages rise above the bar while it is shown.
+  useEffect(() => () => messages.bottomOffset.setState(0), [messages]);
   return (
     <View
       testID="app-bottom-navigation"
+      onLayout={(event) => messages.bottomOffset.setState(event.nativeEvent.layout.height)}
       role="tablist"
       style={[
         styles.bar,

@@ -7,6 +7,7 @@ import { MESSAGE_DURATION_MS } from '../core/ui/message_service';
 export function AppMessages() {
   const { messages } = useAppContainer();
   const message = useNotifier(messages);
+  const bottomOffset = useNotifier(messages.bottomOffset);
   return (
     <Snackbar
       // A new message restarts the four seconds.
@@ -14,6 +15,7 @@ export function AppMessages() {
       testID="app-message"
       visible={message !== null}
       duration={MESSAGE_DURATION_MS}
+      wrapperStyle={{ bottom: bottomOffset }}
       onDismiss={() => messages.dismiss(message?.id)}
     >
       {message?.text ?? ''}

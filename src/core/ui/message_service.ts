@@ -14,6 +14,8 @@ export const MESSAGE_DURATION_MS = 4000;
  */
 export class MessageService extends Notifier<TransientMessage | null> {
   private nextId = 1;
+  /** Height of the bar at the bottom of the screen that messages must stay above. */
+  readonly bottomOffset = new Notifier(0);
 
   constructor() {
     super(null);
