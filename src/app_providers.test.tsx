@@ -12,6 +12,7 @@ import {
   AppContainerContext,
   queryKeys,
   recitersQuery,
+  savedVersesQuery,
   surahsQuery,
   translationAudioQuery,
   useSurahs,
@@ -165,6 +166,23 @@ describe('verses family', () => {
     expect(cached()).toBeDefined();
     await second.unmount();
     await waitFor(() => expect(cached()).toBeUndefined());
+  });
+});
+
+describe('saved verses', () => {
+  it('serve saved details without the network, fetch the rest, and drop a key nobody watches', async () => {
+    await container.savedVerseStore.save('2:255', { surahId: 2, ayahNumber: 255, arabic: 'saved' });
+    server.on('GET', '/v1/surahs/1/verses', { body: chapterResponse(1, 7) });
+    const key = { languageCode: 'en', referencesKey: '2:255,1:3', translationId: 0 };
+    const entries = await container.queryClient.fetchQuery(savedVersesQuery(container, key));
+    expect(entries.map((e) => [e.verse.surahId, e.verse.ayahNumber, e.details !== null])).toEqual([
+      [1, 3, false],
+      [2, 255, true],
+    ]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/v1/surahs/1/verses']);
+    await waitFor(() =>
+      expect(container.queryClient.getQueryData(queryKeys.savedVerses(key))).toBeUndefined(),
+    );
   });
 });
 

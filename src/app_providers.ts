@@ -11,6 +11,7 @@ import { SavedVerseStore } from './core/preferences/saved_verse_store';
 import { MessageService } from './core/ui/message_service';
 import { ApiClient } from './data/api/api_client';
 import { QuranRepository } from './data/repositories/quran_repository';
+import { joinSavedVerses, type SavedVersesKey } from './data/repositories/saved_verses_join';
 import {
   AppNavigationIndexController,
   QuranVerseOpenRequestController,
@@ -118,6 +119,8 @@ export const queryKeys = {
       key.translationAudioKey,
     ] as const,
   discussionList: (page: number) => ['discussionList', page] as const,
+  savedVerses: (key: SavedVersesKey) =>
+    ['savedVerses', key.languageCode, key.referencesKey, key.translationId] as const,
 };
 
 export function surahsQuery(container: AppContainer) {
@@ -169,6 +172,15 @@ export function discussionListQuery(container: AppContainer, page: number) {
     queryKey: queryKeys.discussionList(page),
     queryFn: () => container.quranRepository.discussions(page),
     ...KEPT,
+  });
+}
+
+/** Bookmarked verses from their saved details, else from the server (see joinSavedVerses). */
+export function savedVersesQuery(container: AppContainer, key: SavedVersesKey) {
+  return queryOptions({
+    queryKey: queryKeys.savedVerses(key),
+    queryFn: () => joinSavedVerses(key, container.savedVerseStore, container.quranRepository),
+    ...AUTO_DISPOSED,
   });
 }
 
@@ -224,6 +236,10 @@ export function useVerses(key: VersesKey) {
 
 export function useDiscussionList(page: number) {
   return useQuery(discussionListQuery(useAppContainer(), page));
+}
+
+export function useSavedVerses(key: SavedVersesKey) {
+  return useQuery(savedVersesQuery(useAppContainer(), key));
 }
 
 /**
