@@ -28,6 +28,7 @@ import {
 } from '../core/localization/app_localizations';
 import { HijriDateFormatter } from '../core/localization/hijri_date_formatter';
 import type { AppTheme } from '../core/theme/app_theme';
+import { FocusRing } from './focus_ring';
 import { DirectionView, useAppLocalizations, useTextDirection } from './localization_scope';
 
 const BRAND_IMAGE = 'assets/images/app-icon.webp';
@@ -203,18 +204,20 @@ export function AppHeader({ showBack }: AppHeaderProps) {
     >
       {showBack && (
         <View testID="app-header-leading" style={[styles.leading, { width: compact ? 68 : 104 }]}>
-          <Tooltip title={texts.text('backToQuran')}>
-            <IconButton
-              testID="app-back-button"
-              icon="arrow-left"
-              iconColor={foreground}
-              accessibilityLabel={texts.text('backToQuran')}
-              style={styles.iconButton}
-              onPress={() => {
-                if (navigation?.canGoBack()) navigation.goBack();
-              }}
-            />
-          </Tooltip>
+          <FocusRing ring={theme.app.components.iconButton.focusRing} radius={20}>
+            <Tooltip title={texts.text('backToQuran')}>
+              <IconButton
+                testID="app-back-button"
+                icon="arrow-left"
+                iconColor={foreground}
+                accessibilityLabel={texts.text('backToQuran')}
+                style={styles.iconButton}
+                onPress={() => {
+                  if (navigation?.canGoBack()) navigation.goBack();
+                }}
+              />
+            </Tooltip>
+          </FocusRing>
           <Image
             testID="app-header-brand-image"
             source={brandImage}
@@ -263,30 +266,34 @@ export function AppHeader({ showBack }: AppHeaderProps) {
             )}
           </View>
           <View style={[styles.brandEnd, !compact && { marginRight: 12 }]}>
-            <Tooltip title={languageLabel}>
-              <IconButton
-                testID="app-language-button"
-                icon="web"
-                iconColor={foreground}
-                accessibilityLabel={languageLabel}
-                style={styles.iconButton}
-                onPress={() => setPickerOpen(true)}
-              />
-            </Tooltip>
-            <Tooltip title={themeLabel}>
-              <IconButton
-                testID="app-theme-button"
-                icon={shownDarkMode ? 'white-balance-sunny' : 'weather-night'}
-                iconColor={foreground}
-                accessibilityLabel={themeLabel}
-                style={styles.iconButton}
-                onPress={() =>
-                  void container.settings.changeSettings((current) =>
-                    current.copyWith({ darkMode: !shownDarkMode }),
-                  )
-                }
-              />
-            </Tooltip>
+            <FocusRing ring={theme.app.components.iconButton.focusRing} radius={20}>
+              <Tooltip title={languageLabel}>
+                <IconButton
+                  testID="app-language-button"
+                  icon="web"
+                  iconColor={foreground}
+                  accessibilityLabel={languageLabel}
+                  style={styles.iconButton}
+                  onPress={() => setPickerOpen(true)}
+                />
+              </Tooltip>
+            </FocusRing>
+            <FocusRing ring={theme.app.components.iconButton.focusRing} radius={20}>
+              <Tooltip title={themeLabel}>
+                <IconButton
+                  testID="app-theme-button"
+                  icon={shownDarkMode ? 'white-balance-sunny' : 'weather-night'}
+                  iconColor={foreground}
+                  accessibilityLabel={themeLabel}
+                  style={styles.iconButton}
+                  onPress={() =>
+                    void container.settings.changeSettings((current) =>
+                      current.copyWith({ darkMode: !shownDarkMode }),
+                    )
+                  }
+                />
+              </Tooltip>
+            </FocusRing>
           </View>
         </DirectionView>
         <Text

@@ -10,6 +10,7 @@ import {
 } from '../../app_providers';
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
+import { FocusRing } from '../focus_ring';
 import { filledButtonProps } from '../app_chrome';
 import { useFontFamilies } from '../app_fonts';
 import { useAppLocalizations, useTextDirection } from '../localization_scope';
@@ -115,16 +116,21 @@ export function HomeView({
             fontSize={countFontSize(screenWidth)}
             onRetry={onRetry}
           />
-          <Button
-            testID="home-increment-button"
-            mode="contained"
-            icon="heart-outline"
-            disabled={state.incrementing}
-            onPress={onIncrement}
-            {...filledButtonProps(theme, direction)}
+          <FocusRing
+            ring={theme.app.components.filledButton.focusRing}
+            radius={theme.app.components.filledButton.borderRadius}
           >
-            {texts.text('tapCount')}
-          </Button>
+            <Button
+              testID="home-increment-button"
+              mode="contained"
+              icon="heart-outline"
+              disabled={state.incrementing}
+              onPress={onIncrement}
+              {...filledButtonProps(theme, direction)}
+            >
+              {texts.text('tapCount')}
+            </Button>
+          </FocusRing>
         </View>
         {state.appVersion ? (
           <Text testID="home-app-version" style={[styles.version, { color: colors.intro }]}>

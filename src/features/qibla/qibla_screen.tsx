@@ -11,6 +11,7 @@ import {
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
 import { cardStyle, filledButtonProps } from '../app_chrome';
+import { FocusRing } from '../focus_ring';
 import { DirectionView, useAppLocalizations, useTextDirection } from '../localization_scope';
 import type { LocationFailure } from './device_location';
 import { needleAngle, qiblaBearing } from './qibla_bearing';
@@ -120,17 +121,22 @@ export function QiblaView({
             {errorText(texts, locationError)}
           </Text>
         )}
-        <Button
-          testID="qibla-locate-button"
-          mode="contained"
-          icon="crosshairs-gps"
-          disabled={locating}
-          onPress={onLocate}
-          {...filledButtonProps(theme, direction)}
+        <FocusRing
+          ring={theme.app.components.filledButton.focusRing}
+          radius={theme.app.components.filledButton.borderRadius}
           style={styles.button}
         >
-          {label}
-        </Button>
+          <Button
+            testID="qibla-locate-button"
+            mode="contained"
+            icon="crosshairs-gps"
+            disabled={locating}
+            onPress={onLocate}
+            {...filledButtonProps(theme, direction)}
+          >
+            {label}
+          </Button>
+        </FocusRing>
       </View>
 
       <View style={[styles.card, card]}>

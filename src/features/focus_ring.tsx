@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { focusRingStyle, type FocusRing as Ring } from '../core/theme/app_theme';
+
+interface FocusEventLike {
+  readonly target?: unknown;
+}
+
+// A click focuses a button too; the ring is for keyboard focus, which the browser tells apart.
+function isKeyboardFocus(event: FocusEventLike): boolean {
+  const target = event.target as { matches?: (selector: string) => boolean } | undefined;
+  if (typeof target?.matches !== 'function') return true;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Draws the theme's focus ring around a button while it has keyboard focus. Focus events of
+ * the button inside bubble to this view, so any of the toolkit's buttons can be wrapped.
+ */
+export function FocusRing({
+  ring,
+  radius,
+  style,
+  children,
+}: {
+  readonly ring: Ring;
+  readonly radius: number;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}) {
+  const [focused, setFocused] = useState(false);
+  const focusHandlers = {
+    onFocus: (event: FocusEventLike) => setFocused(isKeyboardFocus(event)),
+    onBlur: () => setFocused(false),
+  };
+  return (
+    <View
+      testID="focus-ring"
+      {...(focusHandlers as object)}
+      style={[
+        { borderRadius: radius + ring.width, borderWidth: ring.width, borderColor: 'transparent' },
+        focusRingStyle(ring, focused),
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
