@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, useTheme, type ButtonProps } from 'react-native-paper';
 
-import { focusRingStyle, type FocusRing as Ring } from '../core/theme/app_theme';
+import { focusRingStyle, type AppTheme, type FocusRing as Ring } from '../core/theme/app_theme';
+import { filledButtonProps } from './app_chrome';
+import { useTextDirection } from './localization_scope';
 
 interface FocusEventLike {
   readonly target?: unknown;
@@ -50,5 +53,26 @@ export function FocusRing({
     >
       {children}
     </View>
+  );
+}
+
+/** The app's filled button: the theme's fill, size and label, and its keyboard focus ring. */
+export function FilledButton({
+  style,
+  children,
+  ...props
+}: Omit<ButtonProps, 'mode' | 'children' | 'style'> & {
+  readonly children: string;
+  readonly style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme<AppTheme>();
+  const direction = useTextDirection();
+  const button = theme.app.components.filledButton;
+  return (
+    <FocusRing ring={button.focusRing} radius={button.borderRadius} style={style}>
+      <Button mode="contained" {...props} {...filledButtonProps(theme, direction)}>
+        {children}
+      </Button>
+    </FocusRing>
   );
 }

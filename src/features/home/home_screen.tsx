@@ -10,10 +10,9 @@ import {
 } from '../../app_providers';
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
-import { FocusRing } from '../focus_ring';
-import { filledButtonProps } from '../app_chrome';
+import { FilledButton } from '../focus_ring';
 import { useFontFamilies } from '../app_fonts';
-import { useAppLocalizations, useTextDirection } from '../localization_scope';
+import { useAppLocalizations } from '../localization_scope';
 import { DaroodCalligraphy } from './darood_calligraphy';
 import { DaroodCounterModel, type HomeState } from './darood_counter';
 import { calligraphyFontSize, countFontSize, homeColors, type HomeColors } from './darood_style';
@@ -84,8 +83,6 @@ export function HomeView({
   onIncrement,
   onRetry,
 }: HomeViewProps) {
-  const theme = useTheme<AppTheme>();
-  const direction = useTextDirection();
   const colors = homeColors(dark);
   return (
     <ScrollView testID="home-screen" contentContainerStyle={styles.scroll}>
@@ -116,21 +113,14 @@ export function HomeView({
             fontSize={countFontSize(screenWidth)}
             onRetry={onRetry}
           />
-          <FocusRing
-            ring={theme.app.components.filledButton.focusRing}
-            radius={theme.app.components.filledButton.borderRadius}
+          <FilledButton
+            testID="home-increment-button"
+            icon="heart-outline"
+            disabled={state.incrementing}
+            onPress={onIncrement}
           >
-            <Button
-              testID="home-increment-button"
-              mode="contained"
-              icon="heart-outline"
-              disabled={state.incrementing}
-              onPress={onIncrement}
-              {...filledButtonProps(theme, direction)}
-            >
-              {texts.text('tapCount')}
-            </Button>
-          </FocusRing>
+            {texts.text('tapCount')}
+          </FilledButton>
         </View>
         {state.appVersion ? (
           <Text testID="home-app-version" style={[styles.version, { color: colors.intro }]}>

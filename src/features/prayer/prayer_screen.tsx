@@ -22,9 +22,8 @@ import {
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import { HijriDateFormatter } from '../../core/localization/hijri_date_formatter';
 import type { AppTheme } from '../../core/theme/app_theme';
-import { filledButtonProps } from '../app_chrome';
-import { FocusRing } from '../focus_ring';
-import { useAppLocalizations, useTextDirection } from '../localization_scope';
+import { FilledButton } from '../focus_ring';
+import { useAppLocalizations } from '../localization_scope';
 import {
   PRAYER_KINDS,
   PRAYER_METHOD_KEYS,
@@ -124,7 +123,6 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
   const settings = useCurrentSettings();
   const texts = useAppLocalizations();
   const theme = useTheme<AppTheme>();
-  const direction = useTextDirection();
   const [methodListOpen, setMethodListOpen] = useState(false);
 
   // Recomputed on every rebuild: settings, language, the model's flags and each resume.
@@ -278,22 +276,15 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
               : texts.pageText('locationUnable')}
           </Text>
         )}
-        <FocusRing
-          ring={theme.app.components.filledButton.focusRing}
-          radius={theme.app.components.filledButton.borderRadius}
+        <FilledButton
+          testID="prayer-location-button"
+          icon="crosshairs-gps"
+          disabled={state.locating}
+          onPress={() => void model.locate()}
           style={styles.locationButton}
         >
-          <Button
-            testID="prayer-location-button"
-            mode="contained"
-            icon="crosshairs-gps"
-            disabled={state.locating}
-            onPress={() => void model.locate()}
-            {...filledButtonProps(theme, direction)}
-          >
-            {state.locating ? texts.pageText('requestLocation') : texts.pageText('useLocation')}
-          </Button>
-        </FocusRing>
+          {state.locating ? texts.pageText('requestLocation') : texts.pageText('useLocation')}
+        </FilledButton>
       </View>
 
       <Portal>

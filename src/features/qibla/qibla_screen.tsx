@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import {
   useAppContainer,
@@ -10,9 +10,9 @@ import {
 } from '../../app_providers';
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
-import { cardStyle, filledButtonProps } from '../app_chrome';
-import { FocusRing } from '../focus_ring';
-import { DirectionView, useAppLocalizations, useTextDirection } from '../localization_scope';
+import { cardStyle } from '../app_chrome';
+import { FilledButton } from '../focus_ring';
+import { DirectionView, useAppLocalizations } from '../localization_scope';
 import type { LocationFailure } from './device_location';
 import { needleAngle, qiblaBearing } from './qibla_bearing';
 import { QiblaModel } from './qibla_model';
@@ -85,7 +85,6 @@ export function QiblaView({
   onLocate,
 }: QiblaViewProps) {
   const theme = useTheme<AppTheme>();
-  const direction = useTextDirection();
   const card = cardStyle(theme);
   const label = locating
     ? texts.pageText('requestLocation')
@@ -121,22 +120,15 @@ export function QiblaView({
             {errorText(texts, locationError)}
           </Text>
         )}
-        <FocusRing
-          ring={theme.app.components.filledButton.focusRing}
-          radius={theme.app.components.filledButton.borderRadius}
+        <FilledButton
+          testID="qibla-locate-button"
+          icon="crosshairs-gps"
+          disabled={locating}
+          onPress={onLocate}
           style={styles.button}
         >
-          <Button
-            testID="qibla-locate-button"
-            mode="contained"
-            icon="crosshairs-gps"
-            disabled={locating}
-            onPress={onLocate}
-            {...filledButtonProps(theme, direction)}
-          >
-            {label}
-          </Button>
-        </FocusRing>
+          {label}
+        </FilledButton>
       </View>
 
       <View style={[styles.card, card]}>
