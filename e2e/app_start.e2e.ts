@@ -69,6 +69,25 @@ describeWithBrowser('app start', () => {
     await page.context().close();
   });
 
+  it('keeps settings changed through the header across a reload', async () => {
+    const page = await openWithStoredSettings(VIEWPORTS.tablet, null);
+    await page.getByTestId('app-theme-button').click();
+    await eventually(() => backgroundOf(page), 'rgb(16, 26, 22)');
+    await page.getByTestId('app-language-button').click();
+    await page.getByText('العربية', { exact: true }).first().click();
+    await eventually(() => page.evaluate(() => document.documentElement.dir), 'rtl');
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor();
+    await eventually(() => backgroundOf(page), 'rgb(16, 26, 22)');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const stored = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '{}'),
+      SETTINGS_KEY,
+    );
+    expect(stored).toMatchObject({ darkMode: true, languageCode: 'ar' });
+    await page.context().close();
+  });
+
   it('falls back to the default record when the stored text is not JSON', async () => {
     const page = await openWithStoredSettings(VIEWPORTS.phone, '{not json');
     await page.getByTestId('app-shell').waitFor();
