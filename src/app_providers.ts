@@ -76,10 +76,6 @@ export class AppContainer {
     return prayerNotificationSchedulerOf(this);
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

@@ -43,24 +43,6 @@ export const DESTINATIONS: readonly { readonly labelKey: string; readonly icon: 
   { labelKey: 'savedVerses', icon: 'bookmark-multiple-outline' },
 ];
 
-/**
- * The look of filled buttons, for the toolkit's `Button` in "contained" mode. The toolkit places
- * a button's icon with left and right margins, which only fit a left-to-right row; in a
- * right-to-left scope the row is mirrored by hand so that the icon still leads.
- */
-export function filledButtonProps(theme: AppTheme, direction: TextDirection) {
-  const button = theme.app.components.filledButton;
-  const mirrored =
-    direction === 'rtl' ? ({ direction: 'ltr', flexDirection: 'row-reverse' } as const) : {};
-  return {
-    buttonColor: button.backgroundColor,
-    textColor: button.labelColor,
-    style: { borderRadius: button.borderRadius },
-    contentStyle: { minHeight: button.minHeight, minWidth: button.minWidth, ...mirrored },
-    labelStyle: { fontWeight: button.labelFontWeight },
-  } as const;
-}
-
 export interface NavigationControlProps {
   /** Called with the index of the tapped destination. */
   readonly onSelect: (index: number) => void;

@@ -2,7 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Platform, Text } from 'react-native';
 
-import { fontFamilyValue, interfaceFontFamily, loadFontFamilies, useAppFonts } from './app_fonts';
+import { buildAppTheme } from '../core/theme/app_theme';
+import { fontFamilyValue, loadFontFamilies, useAppFonts } from './app_fonts';
+
+// What the root's theme gives every text style of a language.
+const interfaceFontFamily = (code: string) =>
+  buildAppTheme(false, code, { fontFamily: fontFamilyValue }).app.fontFamily;
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn() }));
 

@@ -80,8 +80,6 @@ const FONT_FILES: Readonly<Record<string, FontFile>> = {
   },
 };
 
-export const REGISTERED_FONT_FAMILIES: readonly string[] = Object.keys(FONT_FILES);
-
 // One attempt per family and process, shared by every caller.
 const loads = new Map<string, Promise<void>>();
 
@@ -168,10 +166,3 @@ export function fontFamilyValue(family: string, fallbacks: readonly string[]): s
   return available ?? NATIVE_DEFAULT[Platform.OS] ?? 'sans-serif';
 }
 
-/** The interface family of a language as a style value (what the theme's text styles carry). */
-export function interfaceFontFamily(languageCode: string): string {
-  return fontFamilyValue(
-    AppFontPolicy.familyForLanguage(languageCode),
-    AppFontPolicy.fallbackFamilies(languageCode),
-  );
-}

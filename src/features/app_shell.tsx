@@ -32,12 +32,11 @@ export function AppShell() {
   const selected = useNavigationIndex();
   const theme = useTheme<AppTheme>();
   const { width, height } = useWindowDimensions();
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([Destination.home]));
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
 
   // Recorded during render, so the newly selected screen is built in this very pass.
   if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
-  const built = visited.has(selected) ? visited : new Set([...visited, selected]);
 
   const wide = isWideLayout(width, height);
   const available = measuredWidth ?? width - RAIL_AND_DIVIDER;
@@ -72,7 +71,7 @@ export function AppShell() {
                 testID={`destination-slot-${index}`}
                 style={[styles.fill, index !== selected && styles.hidden]}
               >
-                {built.has(index) && <Screen active={index === selected} select={select} />}
+                {visited.has(index) && <Screen active={index === selected} select={select} />}
               </View>
             ))}
           </View>

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, useTheme, type ButtonProps } from 'react-native-paper';
 
+import type { TextDirection } from '../core/localization/app_localizations';
 import { focusRingStyle, type AppTheme, type FocusRing as Ring } from '../core/theme/app_theme';
-import { filledButtonProps } from './app_chrome';
 import { useTextDirection } from './localization_scope';
 
 interface FocusEventLike {
@@ -54,6 +54,24 @@ export function FocusRing({
       {children}
     </View>
   );
+}
+
+/**
+ * The look of filled buttons, for the toolkit's `Button` in "contained" mode. The toolkit places
+ * a button's icon with left and right margins, which only fit a left-to-right row; in a
+ * right-to-left scope the row is mirrored by hand so that the icon still leads.
+ */
+function filledButtonProps(theme: AppTheme, direction: TextDirection) {
+  const button = theme.app.components.filledButton;
+  const mirrored =
+    direction === 'rtl' ? ({ direction: 'ltr', flexDirection: 'row-reverse' } as const) : {};
+  return {
+    buttonColor: button.backgroundColor,
+    textColor: button.labelColor,
+    style: { borderRadius: button.borderRadius },
+    contentStyle: { minHeight: button.minHeight, minWidth: button.minWidth, ...mirrored },
+    labelStyle: { fontWeight: button.labelFontWeight },
+  } as const;
 }
 
 /** The app's filled button: the theme's fill, size and label, and its keyboard focus ring. */

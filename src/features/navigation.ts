@@ -13,8 +13,6 @@ export const Destination = {
 
 export type DestinationIndex = (typeof Destination)[keyof typeof Destination];
 
-export const DESTINATION_COUNT = 6;
-
 /** The selected destination; lives as long as the process and is not stored. */
 export class AppNavigationIndexController extends Notifier<number> {
   constructor() {

@@ -4,11 +4,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LOCAL_BUILD_SETTINGS } from '../core/build_settings';
 import type { Platform } from '../core/platform/platform';
 import { buildAppTheme } from '../core/theme/app_theme';
-import { AppContainer, AppContainerContext, useCurrentSettings } from '../app_providers';
-import { createTestPlatform, type TestPlatform } from '../../test/support/node_platform';
+import { AppContainerContext, useCurrentSettings, type AppContainer } from '../app_providers';
+import type { TestPlatform } from '../../test/support/node_platform';
+import { createTestContainer } from '../../test/support/test_container';
 import { LocalizationScope } from './localization_scope';
 
 /** The root's providers as the app puts them around the shell: theme and texts follow the settings. */
@@ -44,11 +44,10 @@ export function createShellTestBed(
   apiBaseUrl?: string,
   overrides: Partial<Platform> = {},
 ): ShellTestBed {
-  const platform = createTestPlatform(overrides);
-  const container = new AppContainer(platform, {
-    ...LOCAL_BUILD_SETTINGS,
-    contentApiBaseUrl: apiBaseUrl ?? LOCAL_BUILD_SETTINGS.contentApiBaseUrl,
-  });
+  const { container, platform } = createTestContainer(
+    overrides,
+    apiBaseUrl ? { contentApiBaseUrl: apiBaseUrl } : {},
+  );
   return {
     container,
     platform,

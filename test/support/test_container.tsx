@@ -2,17 +2,31 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppContainer, AppContainerContext } from '../../src/app_providers';
-import { LOCAL_BUILD_SETTINGS } from '../../src/core/build_settings';
+import { LOCAL_BUILD_SETTINGS, type BuildSettings } from '../../src/core/build_settings';
 import { AppLocalizations, localeForLanguage } from '../../src/core/localization/app_localizations';
 import type { Platform } from '../../src/core/platform/platform';
 import { createTestPlatform, type TestPlatform } from './node_platform';
 
-export function createTestContainer(overrides: Partial<Platform> = {}): {
+// Every container a test makes is disposed, and its temporary files removed, after that test.
+const made: Array<() => void> = [];
+afterEach(() => {
+  while (made.length > 0) made.pop()!();
+});
+
+export function createTestContainer(
+  overrides: Partial<Platform> = {},
+  settings: Partial<BuildSettings> = {},
+): {
   container: AppContainer;
   platform: TestPlatform;
 } {
   const platform = createTestPlatform(overrides);
-  return { container: new AppContainer(platform, LOCAL_BUILD_SETTINGS), platform };
+  const container = new AppContainer(platform, { ...LOCAL_BUILD_SETTINGS, ...settings });
+  made.push(() => {
+    container.dispose();
+    platform.directories.cleanup();
+  });
+  return { container, platform };
 }
 
 export async function renderInContainer(element: ReactElement, container: AppContainer) {

@@ -22,15 +22,16 @@ import {
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import { HijriDateFormatter } from '../../core/localization/hijri_date_formatter';
 import type { AppTheme } from '../../core/theme/app_theme';
+import { cardStyle } from '../app_chrome';
 import { FilledButton } from '../focus_ring';
 import { useAppLocalizations } from '../localization_scope';
 import {
   PRAYER_KINDS,
+  NOTIFIED_PRAYERS,
   PRAYER_METHOD_KEYS,
   type NextPrayerOccurrence,
   type PrayerKind,
 } from './prayer_calculation';
-import { prayerNotificationSchedulerOf } from './prayer_notifications';
 import { computePrayerDay, PrayerScreenModel } from './prayer_screen_model';
 
 const METHOD_TEXT_KEYS: Readonly<Record<string, string>> = {
@@ -88,7 +89,7 @@ export function nextPrayerText(
   texts: Pick<AppLocalizations, 'pageText'>,
   next: Pick<NextPrayerOccurrence, 'prayer' | 'tomorrow'>,
 ): string {
-  const known = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'].includes(next.prayer);
+  const known = (NOTIFIED_PRAYERS as readonly string[]).includes(next.prayer);
   const name = texts.pageText(known ? next.prayer : 'prayerTimes');
   const text = texts.pageText('nextPrayer').replace('{prayer}', name);
   return next.tomorrow ? `${text} · ${texts.pageText('tomorrow')}` : text;
@@ -114,7 +115,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
     () =>
       new PrayerScreenModel({
         settings: container.settings,
-        scheduler: prayerNotificationSchedulerOf(container),
+        scheduler: container.prayerNotificationScheduler,
         location: platform.location,
         lifecycle: platform.lifecycle,
       }),
@@ -131,18 +132,13 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
   const { languageCode, prayerNotificationsEnabled } = settings;
   const uses24HourClock = deviceUses24HourClock();
   const time = (date: Date) => formatPrayerTime(date, languageCode, uses24HourClock);
+  const nextText = next ? nextPrayerText(texts, next) : '';
 
   useEffect(() => {
     if (prayerNotificationsEnabled && plan) model.queueNotificationRefresh(plan);
   });
 
-  const card = theme.app.components.card;
-  const cardStyle = {
-    backgroundColor: card.backgroundColor,
-    borderColor: card.borderColor,
-    borderWidth: card.borderWidth,
-    borderRadius: card.borderRadius,
-  };
+  const card = cardStyle(theme);
   const secondary = theme.colors.secondary;
   const highlight = {
     backgroundColor: withOpacity(secondary, 0.09),
@@ -158,7 +154,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
       </Text>
       <Text variant="bodyLarge">{texts.pageText('prayerPrivacyText')}</Text>
 
-      <View style={[styles.card, styles.row, cardStyle]} testID="prayer-date-card">
+      <View style={[styles.card, styles.row, card]} testID="prayer-date-card">
         <Icon source="calendar-month-outline" size={28} color={theme.colors.primary} />
         <View style={styles.grow}>
           <Text variant="titleMedium">{HijriDateFormatter.format(day.now, languageCode)}</Text>
@@ -173,12 +169,12 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
           testID="prayer-next-card"
           accessible
           accessibilityLiveRegion="polite"
-          accessibilityLabel={`${nextPrayerText(texts, next)} · ${time(next.time)}`}
+          accessibilityLabel={`${nextText} · ${time(next.time)}`}
           style={[styles.nextCard, styles.row, highlight]}
         >
           <Icon source="clock-outline" size={24} color={secondary} />
           <Text variant="titleMedium" style={styles.grow}>
-            {nextPrayerText(texts, next)}
+            {nextText}
           </Text>
           <Text variant="titleMedium" style={styles.bold}>
             {time(next.time)}
@@ -186,7 +182,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
         </View>
       )}
 
-      <View style={[styles.card, cardStyle]} testID="prayer-times-card">
+      <View style={[styles.card, card]} testID="prayer-times-card">
         {!day.hasPlace ? (
           <Text variant="bodyLarge">{texts.pageText('prayerInitial')}</Text>
         ) : schedule ? (
@@ -210,7 +206,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
       </View>
 
       {schedule && (
-        <View style={[styles.card, cardStyle]}>
+        <View style={[styles.card, card]}>
           <View style={styles.row}>
             {state.notificationsUpdating ? (
               <ActivityIndicator testID="prayer-notifications-progress" size={22} />
@@ -236,7 +232,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
         </View>
       )}
 
-      <View style={[styles.card, cardStyle]}>
+      <View style={[styles.card, card]}>
         <Text variant="labelLarge">{texts.pageText('calculationMethod')}</Text>
         <TouchableRipple
           testID="prayer-method-selector"

@@ -6,8 +6,7 @@ import type { AppLifecycle } from '../../core/platform/app_lifecycle';
 import type { LocationService } from '../../core/platform/location_service';
 import type { AppSettings } from '../../core/preferences/app_settings';
 import type { AppSettingsController } from '../../core/preferences/app_settings_controller';
-import { readDevicePosition, type LocationFailure } from '../qibla/device_location';
-import { DEVICE_LOCATION_NAME } from '../qibla/qibla_model';
+import { locateIntoSettings, type LocationFailure } from '../qibla/device_location';
 import {
   calculatePrayerSchedule,
   NOTIFIED_PRAYERS,
@@ -140,10 +139,6 @@ export class PrayerScreenModel extends Notifier<PrayerScreenState> implements Sc
     this.afterFrame = deps.afterFrame ?? nextFrame;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   start(): void {
     if (this.disposed || this.stopLifecycle) return;
     this.stopLifecycle = this.deps.lifecycle.subscribe((state) => {
@@ -235,23 +230,10 @@ export class PrayerScreenModel extends Notifier<PrayerScreenState> implements Sc
   async locate(): Promise<void> {
     if (this.disposed || this.state.locating) return;
     this.update({ locating: true, locationError: null });
-    try {
-      const result = await readDevicePosition(this.deps.location, () => !this.disposed);
-      if (result.kind === 'abandoned') return;
-      if (result.kind === 'failure') {
-        this.update({ locationError: result.failure });
-        return;
-      }
-      const { latitude, longitude } = result.position;
-      await this.deps.settings.changeSettings((settings) =>
-        settings.copyWith({ latitude, longitude, locationName: DEVICE_LOCATION_NAME }),
-      );
-    } catch {
-      // The service, the position or the settings write failed; the stored place stays.
-      if (!this.disposed) this.update({ locationError: 'unable' });
-    } finally {
-      if (!this.disposed) this.update({ locating: false });
-    }
+    const live = () => !this.disposed;
+    const failure = await locateIntoSettings(this.deps.location, this.deps.settings, live);
+    if (!live()) return;
+    this.update({ locating: false, locationError: failure === 'abandoned' ? null : failure });
   }
 
   changeMethod(calculationMethod: string | null): Promise<void> {

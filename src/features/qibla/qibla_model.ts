@@ -46,10 +46,6 @@ export class QiblaModel extends Notifier<QiblaState> implements ScreenModel {
     this.active = active;
   }
 
-  get isCompassListening(): boolean {
-    return this.stopCompass !== null;
-  }
-
   start(): void {
     if (this.running) return;
     this.running = true;
