@@ -70,7 +70,8 @@ describe('SavedVerseStore', () => {
   });
 
   it('accepts numbers written as texts', async () => {
-    await store.save('2:255', verseDetail(2, 255, { ayahNumber: '255', surahId: '2' }));
+    // Read back by the same rule that let them in.
+    await store.save('2:255', verseDetail(2, 255, { ayahNumber: '255', surahId: '02' }));
     expect((await store.loadForReferences(['2:255'])).size).toBe(1);
   });
 

@@ -119,9 +119,7 @@ export class SavedVerseStore {
     const path = await this.surahPath(surah);
     let json: unknown;
     try {
-      // A write cut off between replacing and renaming leaves its complete copy to finish first.
-      if (!(await this.fs.exists(path)) && !(await this.fs.recover(path))) return new Map();
-      json = JSON.parse(await this.fs.readText(path));
+      json = JSON.parse(await this.readRecovering(path));
     } catch (error) {
       // Unreadable or malformed files read as empty; the next save replaces them.
       if (error instanceof FileSystemError || error instanceof SyntaxError) return new Map();
@@ -133,15 +131,28 @@ export class SavedVerseStore {
       const ayah = memberAyah(name);
       if (ayah === null || ayah < 1 || ayah > 286 || !isObject(value)) continue;
       const copy = { ...value };
-      if (String(copy.surahId) !== String(surah) || String(copy.ayahNumber) !== String(ayah)) continue;
-      if (typeof copy.arabic !== 'string' || copy.arabic.trim().length === 0) continue;
-      map.set(String(ayah), copy);
+      if (isValidSavedVerseDetail(copy, surah, ayah)) map.set(String(ayah), copy);
     }
     return map;
   }
 
+  /** A write cut off between replacing and renaming leaves its complete copy to finish first. */
+  private async readRecovering(path: string): Promise<string> {
+    try {
+      return await this.fs.readText(path);
+    } catch (error) {
+      if (!(error instanceof FileSystemError && error.code === 'notFound')) throw error;
+      if (!(await this.fs.recover(path))) throw error;
+      return this.fs.readText(path);
+    }
+  }
+
   private async writeSurah(surah: number, map: SurahMap): Promise<void> {
-    await this.fs.makeDirectory(await this.directory());
-    await this.fs.writeAtomic(await this.surahPath(surah), JSON.stringify(Object.fromEntries(map)));
+    const directory = await this.directory();
+    await this.fs.makeDirectory(directory);
+    await this.fs.writeAtomic(
+      joinPath(directory, `${surah}.json`),
+      JSON.stringify(Object.fromEntries(map)),
+    );
   }
 }

@@ -225,7 +225,7 @@ describe('requests', () => {
 
     h.server.on('POST', '/v1/fails', { status: 403, body: { error: { message: 'Forbidden.' } } });
     const failure = await rejection(h.client.postObject('fails', { body: {} }));
-    expect(failure).toEqual(new ApiException('Forbidden.'));
+    expect(failure).toMatchObject({ name: 'ApiException', message: 'Forbidden.' });
   });
 
   test('a download replaces Accept, keeps the other defaults and returns the bytes', async () => {
@@ -242,7 +242,10 @@ describe('requests', () => {
 
   test('after close, requests fail without reaching the server', async () => {
     h.client.close();
-    expect(await rejection(h.client.getObject('surahs'))).toEqual(new ApiException(NOT_COMPLETED));
+    expect(await rejection(h.client.getObject('surahs'))).toMatchObject({
+      name: 'ApiException',
+      message: NOT_COMPLETED,
+    });
     expect(h.server.requests).toHaveLength(0);
   });
 
@@ -386,7 +389,7 @@ describe('cached copies', () => {
         .getObject('surahs')
         .catch((e: unknown) => e);
       if (outcome === 'copy') expect(result).toEqual({ data: 'old' });
-      else expect(result).toEqual(new ApiException(outcome));
+      else expect(result).toMatchObject({ name: 'ApiException', message: outcome });
     });
 
     test('a refused connection returns the copy; a good answer replaces it', async () => {

@@ -3,7 +3,6 @@ import { promises as fs } from 'node:fs';
 import { startApiHarness, type ApiHarness } from '../../../test/support/api_harness';
 import { chapterResponse } from '../../../test/support/content_fixtures';
 import type { RecordedRequest } from '../../../test/support/scripted_server';
-import { ApiException } from '../api/api_client';
 import { isCompleteChapterResponse, QuranRepository } from './quran_repository';
 
 const INCOMPLETE = 'The Quran chapter data is incomplete. Retry.';
@@ -132,7 +131,7 @@ describe('verses', () => {
       expect(outcome).toHaveLength(7);
       expect(await cacheFiles()).toHaveLength(1);
     } else {
-      expect(outcome).toEqual(new ApiException(message));
+      expect(outcome).toMatchObject({ name: 'ApiException', message: message });
       // Not cached, so the next request asks the server again.
       expect(await cacheFiles()).toEqual([]);
       await repository.verses(1, translationId, 'en').catch(() => undefined);
@@ -250,24 +249,27 @@ describe('darood counter', () => {
     ['no token', { csrfHeader: 'X-CSRF-Token' }],
   ])('%s fails before any POST', async (_name, token) => {
     counterServer(token);
-    expect(await failure(repository.incrementDarood())).toEqual(
-      new ApiException('Could not prepare the counter request.'),
-    );
+    expect(await failure(repository.incrementDarood())).toMatchObject({
+      name: 'ApiException',
+      message: 'Could not prepare the counter request.',
+    });
     expect(h.server.hits('/v1/darood/increment', 'POST')).toBe(0);
   });
 
   test('a refused or countless increment fails with its message', async () => {
     counterServer({ csrfHeader: 'X-CSRF-Token', csrfHash: 'wrong' });
-    expect(await failure(repository.incrementDarood())).toEqual(
-      new ApiException('The counter request was refused.'),
-    );
+    expect(await failure(repository.incrementDarood())).toMatchObject({
+      name: 'ApiException',
+      message: 'The counter request was refused.',
+    });
 
     h.server.on('GET', '/v1/darood/token', {
       body: { csrfHeader: 'X-CSRF-Token', csrfHash: 'h-1' },
     });
     h.server.on('POST', '/v1/darood/increment', { body: { data: {} } });
-    expect(await failure(repository.incrementDarood())).toEqual(
-      new ApiException('The counter did not update.'),
-    );
+    expect(await failure(repository.incrementDarood())).toMatchObject({
+      name: 'ApiException',
+      message: 'The counter did not update.',
+    });
   });
 });

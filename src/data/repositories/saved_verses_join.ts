@@ -18,8 +18,6 @@ export interface SavedVersesKey {
   readonly translationId: number;
 }
 
-export const isValidSavedVerseReference = (reference: string) => parseStrictReference(reference) !== null;
-
 const FETCH_BATCH = 4;
 
 /**
