@@ -1,14 +1,11 @@
 // npm run bench: every benchmark, each printing ratios against a baseline measured in the same
 // run (the machines are noisy, so absolute times mean little).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benches = ['api_client_bench.ts', 'search_bench.ts', 'prayer_bench.ts'].filter((name) =>
-  existsSync(join(here, name)),
-);
+const benches = ['api_client_bench.ts', 'search_bench.ts', 'prayer_bench.ts'];
 
 let failed = false;
 for (const name of benches) {

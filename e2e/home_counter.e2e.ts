@@ -4,6 +4,7 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { clearFaults, setFaults } from '../server/testing/test_server';
 
 describeWithBrowser('home and the darood counter', () => {
   const session = useBrowserSession();
@@ -21,7 +22,7 @@ describeWithBrowser('home and the darood counter', () => {
   }
 
   afterEach(async () => {
-    await api('/__test__/faults', { method: 'DELETE' });
+    await clearFaults(session.server.base);
   });
 
   it.each(Object.entries(VIEWPORTS))(
@@ -49,11 +50,9 @@ describeWithBrowser('home and the darood counter', () => {
   );
 
   it('offers a retry when the count cannot be read, and keeps the count when an increment fails', async () => {
-    await api('/__test__/faults', {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify([{ path: '/v1/darood', method: 'GET', status: 503, times: 1 }]),
-    });
+    await setFaults(session.server.base, [
+      { path: '/v1/darood', method: 'GET', status: 503, times: 1 },
+    ]);
     const page = await session.browser.newPage({ viewport: VIEWPORTS.phone });
     await page.goto(session.server.origin);
     const retry = page.getByTestId('home-count-retry');
@@ -64,11 +63,7 @@ describeWithBrowser('home and the darood counter', () => {
     await page.getByTestId('home-darood-count').waitFor();
     const count = await shownCount(page);
 
-    await api('/__test__/faults', {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify([{ path: '/v1/darood/increment', status: 500 }]),
-    });
+    await setFaults(session.server.base, [{ path: '/v1/darood/increment', status: 500 }]);
     await page.getByTestId('home-increment-button').click();
     await page
       .getByTestId('app-message')

@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { useBrowserSession } from './support/session';
-
-const SETTINGS_KEY = 'tavo.app.settings.v1';
+import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 
 describeWithBrowser('languages and themes in the browser', () => {
   const session = useBrowserSession();

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { fileSystemContract } from '../test/support/file_system_contract';
 import { describeWithBrowser } from './support/browser';
 import { useBrowserSession } from './support/session';
 
@@ -26,15 +27,7 @@ const bundle = buildSync({
   target: 'es2022',
 }).outputFiles[0].text;
 
-const NAMES = [
-  'reads back what it wrote, text and bytes',
-  'reports a missing file as notFound',
-  'replaces a file atomically and leaves no temporary file behind',
-  'tells size, kind and modification time',
-  'makes, lists and deletes directory trees',
-  'creates a file exclusively',
-  'copies and moves over an existing target',
-];
+const NAMES = fileSystemContract.map((contract) => contract.name);
 
 describeWithBrowser('the web file system adapter (private file system in Chromium)', () => {
   const session = useBrowserSession();

@@ -4,8 +4,8 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 
-const SETTINGS_KEY = 'tavo.app.settings.v1';
 const PRAYER_DESTINATION = 3;
 // Mecca on 21 March 2025 at 10:00 local time, which is in Ramadan 1446.
 const MECCA = { latitude: 21.4225, longitude: 39.8262 };

@@ -4,8 +4,8 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 
-const SETTINGS_KEY = 'tavo.app.settings.v1';
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
 describeWithBrowser('qibla compass', () => {

@@ -1,36 +1,23 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
+import { getJson } from '../server/testing/test_server';
+import { keepScreenshot, VIEWPORTS } from './support/artifacts';
+import { describeWithBrowser } from './support/browser';
+import { useBrowserSession } from './support/session';
 
-import { getJson, startTestServer, type RunningServer } from '../server/testing/test_server';
-import { describeWithBrowser, launchBrowser } from './support/browser';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
-const PHONE = { width: 390, height: 844 };
+const PHONE = VIEWPORTS.phone;
 const TABLET = { width: 1024, height: 1366 };
 
 describeWithBrowser('comments widget of the discussion embed page', () => {
-  let browser: Browser;
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    browser = await launchBrowser();
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = useBrowserSession();
 
   const embedUrl = (surah: number, ayah: number) =>
-    `${server.base}en/quran/discussion-embed/${surah}/${ayah}`;
+    `${session.server.base}en/quran/discussion-embed/${surah}/${ayah}`;
   const shot = (page: Page, name: string) =>
-    page.screenshot({ path: join(ARTIFACTS, `server_comments_${name}.png`), fullPage: true });
+    keepScreenshot(page, `server_comments_${name}`, { fullPage: true });
 
   it('signs in through the pop-up, posts, and deletes only after confirmation', async () => {
-    const context = await browser.newContext({
+    const context = await session.browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
       isMobile: true,
@@ -51,7 +38,7 @@ describeWithBrowser('comments widget of the discussion embed page', () => {
     ]);
     await popup.waitForLoadState();
     const popupUrl = new URL(popup.url());
-    expect(popupUrl.origin + popupUrl.pathname).toBe(`${server.base}auth/google`);
+    expect(popupUrl.origin + popupUrl.pathname).toBe(`${session.server.base}auth/google`);
     expect(popupUrl.searchParams.get('return_to')).toBe('/en/quran/discussion-embed/2/255');
     await popup.getByLabel('Display name').fill('Maryam');
     await Promise.all([
@@ -95,14 +82,14 @@ describeWithBrowser('comments widget of the discussion embed page', () => {
     await comments.getByRole('button', { name: 'Delete' }).click();
     await comments.locator('.kvc-comment').waitFor({ state: 'detached' });
     await expect(comments.locator('.kvc-empty').isVisible()).resolves.toBe(true);
-    expect((await getJson(`${server.base}comments/v1/threads/2/255`)).body.data.comments).toEqual(
+    expect((await getJson(`${session.server.base}comments/v1/threads/2/255`)).body.data.comments).toEqual(
       [],
     );
     await context.close();
   });
 
   it('opens sign-in through whatever window.open a host page puts in place, and reloads when it closes', async () => {
-    const context = await browser.newContext({ viewport: TABLET });
+    const context = await session.browser.newContext({ viewport: TABLET });
     // A host that hands out its own pop-up object, as an app that signs in elsewhere does.
     await context.addInitScript(() => {
       const fake = { closed: false, close() {}, focus() {} };
@@ -119,7 +106,7 @@ describeWithBrowser('comments widget of the discussion embed page', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
     expect(opened).toEqual([
-      `${server.base}auth/google?return_to=%2Fen%2Fquran%2Fdiscussion-embed%2F1%2F1`,
+      `${session.server.base}auth/google?return_to=%2Fen%2Fquran%2Fdiscussion-embed%2F1%2F1`,
     ]);
     await Promise.all([
       page.waitForEvent('load'),

@@ -4,8 +4,7 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
-
-const SETTINGS_KEY = 'tavo.app.settings.v1';
+import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 
 describeWithBrowser('navigation shell', () => {
   const session = useBrowserSession();

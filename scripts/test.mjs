@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { exportApp, root } from './export.mjs';
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
+const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 const e2eOrigin = `http://127.0.0.1:${E2E_PORT}`;
 const reports = mkdtempSync(join(tmpdir(), 'zelvani-jest-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };

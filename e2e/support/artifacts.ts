@@ -6,10 +6,14 @@ import type { Page } from 'playwright-core';
 const DIR = resolve(__dirname, '..', 'artifacts');
 
 /** Keeps a screenshot under e2e/artifacts for people to look at. */
-export async function keepScreenshot(page: Page, name: string): Promise<string> {
+export async function keepScreenshot(
+  page: Page,
+  name: string,
+  { fullPage = false }: { fullPage?: boolean } = {},
+): Promise<string> {
   mkdirSync(DIR, { recursive: true });
   const path = join(DIR, `${name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage });
   return path;
 }
 

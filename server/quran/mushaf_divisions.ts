@@ -104,9 +104,6 @@ function divisionOf(starts: Int32Array, surah: number, ayah: number): number {
   return low + 1;
 }
 
-export const JUZ_COUNT = juzKeys.length;
-export const PAGE_COUNT = pageKeys.length;
-
 export function juzOf(surah: number, ayah: number): number {
   return divisionOf(juzKeys, surah, ayah);
 }

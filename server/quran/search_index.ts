@@ -27,10 +27,6 @@ class FieldIndex {
     }
   }
 
-  get vocabularySize(): number {
-    return this.words.length;
-  }
-
   /** Marks every verse that has a word containing one of the spellings. */
   markMatches(spellings: readonly string[], marks: Uint8Array): void {
     for (let slot = 0; slot < this.words.length; slot++) {
@@ -44,7 +40,6 @@ class FieldIndex {
 export interface SearchIndex {
   /** Verse indices (mushaf order) matching every term of the query in the Arabic text or the translation. */
   search(query: string, translationId: number): number[];
-  readonly stats: { readonly arabicWords: number; readonly translationWords: number };
 }
 
 function intersect(terms: string[][], verseCount: number, fields: FieldIndex[]): number[] {
@@ -71,8 +66,6 @@ export function buildSearchIndex(corpus: QuranCorpus): SearchIndex {
   for (const [id, texts] of corpus.translations) {
     translations.set(id, new FieldIndex((i) => foldedWords(texts[i]), count));
   }
-  let translationWords = 0;
-  for (const field of translations.values()) translationWords += field.vocabularySize;
 
   return {
     search(query, translationId) {
@@ -81,7 +74,6 @@ export function buildSearchIndex(corpus: QuranCorpus): SearchIndex {
       if (translation) fields.push(translation);
       return intersect(queryTerms(query), count, fields);
     },
-    stats: { arabicWords: arabic.vocabularySize, translationWords },
   };
 }
 

@@ -20,7 +20,7 @@ import {
   type TranslationEditionInfo,
 } from '../quran/editions';
 import type { SearchIndex } from '../quran/search_index';
-import { sameSecret, type AppStore } from '../store/app_store';
+import { LIMITS, sameSecret, type AppStore } from '../store/app_store';
 
 export interface ContentContext {
   readonly corpus: QuranCorpus;
@@ -248,7 +248,7 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
       setCookie(reply, COUNTER_COOKIE, created.id, {
         path: '/v1/darood',
         secure: request.protocol === 'https',
-        maxAgeSeconds: 30 * 24 * 3600,
+        maxAgeSeconds: LIMITS.sessionLifetimeMs / 1000,
       });
     }
     reply.header('cache-control', 'no-store');

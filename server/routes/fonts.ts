@@ -55,8 +55,6 @@ const STYLESHEETS: Readonly<Record<string, readonly FontFile[]>> = {
   'amiri-quran': faces('AmiriQuran', 'amiri-quran', 'AmiriQuran', [400]),
 };
 
-export const STYLESHEET_NAMES = Object.keys(STYLESHEETS);
-
 const FILES = new Map<string, FontFile>();
 for (const files of Object.values(STYLESHEETS))
   for (const file of files) FILES.set(file.fileName, file);

@@ -291,31 +291,27 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
     };
   });
 
-  app.post(
-    '/comments/v1/threads/:surah/:ayah',
-    { bodyLimit: 16 * 1024 },
-    async (request, reply) => {
-      const { surah, ayah } = threadParams(request);
-      const session = requireSession(request);
-      const body = request.body as Query | null;
-      const text = typeof body?.text === 'string' ? body.text.replace(/\r\n/g, '\n').trim() : '';
-      if (!text) throw badRequest('Write something before posting.');
-      if (text.length > LIMITS.commentLength)
-        throw badRequest(`Comments are limited to ${LIMITS.commentLength} characters.`);
-      try {
-        const comment = await store.addComment(
-          surah,
-          ayah,
-          { id: session.userId, name: session.displayName },
-          text,
-        );
-        return reply.code(201).send({ data: commentJson(comment, session) });
-      } catch (error) {
-        if (error instanceof StoreFullError) throw new HttpError(507, error.message);
-        throw error;
-      }
-    },
-  );
+  app.post('/comments/v1/threads/:surah/:ayah', async (request, reply) => {
+    const { surah, ayah } = threadParams(request);
+    const session = requireSession(request);
+    const body = request.body as Query | null;
+    const text = typeof body?.text === 'string' ? body.text.replace(/\r\n/g, '\n').trim() : '';
+    if (!text) throw badRequest('Write something before posting.');
+    if (text.length > LIMITS.commentLength)
+      throw badRequest(`Comments are limited to ${LIMITS.commentLength} characters.`);
+    try {
+      const comment = await store.addComment(
+        surah,
+        ayah,
+        { id: session.userId, name: session.displayName },
+        text,
+      );
+      return reply.code(201).send({ data: commentJson(comment, session) });
+    } catch (error) {
+      if (error instanceof StoreFullError) throw new HttpError(507, error.message);
+      throw error;
+    }
+  });
 
   app.delete('/comments/v1/comments/:id', async (request) => {
     const idText = (request.params as Params).id;

@@ -68,7 +68,7 @@ describe('AppStore persistence', () => {
 });
 
 describe('JsonFile', () => {
-  it('coalesces a burst of saves and resolves each once its state is on disk', async () => {
+  it('resolves each save of a burst once a state at least as new is on disk', async () => {
     const file = new JsonFile<{ n: number }>(
       join(dir, 'doc.json'),
       (raw) => raw as { n: number },
@@ -83,7 +83,7 @@ describe('JsonFile', () => {
     expect(JSON.parse(readFileSync(file.path, 'utf8'))).toEqual({ n: 19 });
   });
 
-  it('rejects a save that cannot be written and keeps the previous file', async () => {
+  it('rejects a save that cannot be written', async () => {
     const path = join(dir, 'doc.json');
     const file = new JsonFile<{ n: number }>(
       path,

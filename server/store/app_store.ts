@@ -246,7 +246,6 @@ export class AppStore {
     ayah: number,
     author: { id: string; name: string },
     text: string,
-    createdAt = this.now(),
   ): Promise<StoredComment> {
     if (this.state.comments.length >= LIMITS.comments)
       throw new StoreFullError('The comment store is full.');
@@ -257,11 +256,11 @@ export class AppStore {
       authorId: author.id,
       authorName: author.name,
       text,
-      createdAt,
+      createdAt: this.now(),
     };
     this.state.comments.push(comment);
     this.index(comment);
-    this.touchVerse(surah, ayah, createdAt);
+    this.touchVerse(surah, ayah, comment.createdAt);
     await this.persist();
     return comment;
   }

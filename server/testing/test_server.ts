@@ -15,12 +15,13 @@ export interface RunningServer {
 }
 
 /** Starts a real server on a free loopback port, with its own temporary data directory. */
-export async function startTestServer(
-  options: Partial<ServerOptions> = {},
-): Promise<RunningServer> {
+export async function startTestServer({
+  port = 0,
+  ...options
+}: Partial<ServerOptions> & { readonly port?: number } = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelvani-server-'));
   const app = await createServer({ faults: true, ...options, dataDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The server has no TCP address');
   return {
@@ -32,6 +33,24 @@ export async function startTestServer(
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Replaces the server's fault rules (see the README's test hooks); `fetchImpl` for Jest's app project. */
+export async function setFaults(
+  base: string,
+  rules: readonly Record<string, unknown>[],
+  fetchImpl: typeof fetch = fetch,
+): Promise<void> {
+  const response = await fetchImpl(`${base}__test__/faults`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rules),
+  });
+  if (!response.ok) throw new Error(`Fault rules refused: ${response.status}`);
+}
+
+export async function clearFaults(base: string, fetchImpl: typeof fetch = fetch): Promise<void> {
+  await fetchImpl(`${base}__test__/faults`, { method: 'DELETE' });
 }
 
 /** The "name=value" pair of a Set-Cookie header, ready for a Cookie header. */

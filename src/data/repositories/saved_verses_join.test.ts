@@ -1,4 +1,9 @@
-import { startTestServer, type RunningServer } from '../../../server/testing/test_server';
+import {
+  clearFaults,
+  setFaults,
+  startTestServer,
+  type RunningServer,
+} from '../../../server/testing/test_server';
 import { FetchHttpTransport } from '../../core/platform/fetch_http_transport';
 import { MemoryCookieJar } from '../../core/platform/memory_cookie_jar';
 import { SavedVerseStore } from '../../core/preferences/saved_verse_store';
@@ -94,15 +99,11 @@ describe('joinSavedVerses against the local content server', () => {
   });
 
   it('fails as a whole when a fetch fails', async () => {
-    await nodeFetch(`${server.base}__test__/faults`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify([{ path: '/v1/surahs/4/verses', status: 503 }]),
-    });
+    await setFaults(server.base, [{ path: '/v1/surahs/4/verses', status: 503 }], nodeFetch);
     try {
       await expect(joinSavedVerses(key('2:1,4:1'), store, repository)).rejects.toThrow();
     } finally {
-      await nodeFetch(`${server.base}__test__/faults`, { method: 'DELETE' });
+      await clearFaults(server.base, nodeFetch);
     }
   });
 });
