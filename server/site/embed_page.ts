@@ -1,23 +1,13 @@
 import type { CommentSession, StoredComment } from '../store/app_store';
 import { COMMENTS_WIDGET_SCRIPT } from './comments_widget_script';
-import { escapeHtml, jsonForScript, renderPage } from './html';
+import { escapeHtml, jsonForScript, renderPage, type AyahPageBase } from './html';
 import { fontFamilyForStylesheet, pageLanguage, stylesheetForLanguage } from './page_text';
 
-export interface EmbedPageInput {
-  readonly languageTag: string;
-  readonly surah: {
-    readonly id: number;
-    readonly nameTransliteration: string;
-    readonly nameAr: string;
-  };
-  readonly ayah: number;
-  readonly arabic: string;
+export interface EmbedPageInput extends AyahPageBase {
   readonly translation: { readonly text: string; readonly languageCode: string } | null;
   readonly comments: readonly StoredComment[];
   readonly viewer: CommentSession | null;
   readonly sort: 'ASC' | 'DESC';
-  /** Public address of this server, ending in "/". */
-  readonly base: string;
 }
 
 export function commentJson(comment: StoredComment, viewer: CommentSession | null) {

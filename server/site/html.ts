@@ -95,3 +95,17 @@ a { color: #123c35; }
 .plain-card .notice { background: #fbf3dd; border-radius: 12px; padding: 10px 12px; font-size: .9rem; }
 audio { width: 100%; margin-top: 6px; }
 `;
+
+/** What every page about one ayah shows. */
+export interface AyahPageBase {
+  readonly languageTag: string;
+  readonly surah: {
+    readonly id: number;
+    readonly nameTransliteration: string;
+    readonly nameAr: string;
+  };
+  readonly ayah: number;
+  readonly arabic: string;
+  /** Public address of this server, ending in "/". */
+  readonly base: string;
+}

@@ -1,16 +1,8 @@
 import { translationMarkup } from './embed_page';
-import { escapeHtml, renderPage } from './html';
+import { escapeHtml, renderPage, type AyahPageBase } from './html';
 import { fontFamilyForStylesheet, pageLanguage, stylesheetForLanguage } from './page_text';
 
-export interface SharePageInput {
-  readonly languageTag: string;
-  readonly surah: {
-    readonly id: number;
-    readonly nameTransliteration: string;
-    readonly nameAr: string;
-  };
-  readonly ayah: number;
-  readonly arabic: string;
+export interface SharePageInput extends AyahPageBase {
   readonly translation: {
     readonly text: string;
     readonly languageCode: string;
@@ -19,7 +11,6 @@ export interface SharePageInput {
   readonly recitation: { readonly url: string; readonly title: string } | null;
   readonly translationAudio: { readonly url: string; readonly title: string } | null;
   readonly commentsCount: number;
-  readonly base: string;
 }
 
 function audioMarkup(track: { url: string; title: string } | null): string {
