@@ -1,6 +1,7 @@
 import { AsyncValue } from '../async_value';
 import { Notifier } from '../notifier';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { SerialByKey } from '../platform/serial_by_key';
 import { AppSettings, type SavedVerseDetail } from './app_settings';
 import { parseStrictReference, type SavedVerseStore } from './saved_verse_store';
 
@@ -15,8 +16,8 @@ const validBookmarkReference = (reference: string) => parseStrictReference(refer
 
 /** Owns the one settings record: loads it, applies changes one at a time, writes each back. */
 export class AppSettingsController extends Notifier<AsyncValue<AppSettings>> {
-  private persistQueue: Promise<void> = Promise.resolve();
-  private mutationQueue: Promise<void> = Promise.resolve();
+  /** Two queues: "mutation" (one change at a time) and "persist" (one write at a time). */
+  private readonly queues = new SerialByKey();
   private initialLoad: Promise<AppSettings> | null = null;
   /** True while details that older versions kept in the record could not be moved to the store. */
   private legacyMigrationPending = false;
@@ -130,13 +131,8 @@ export class AppSettingsController extends Notifier<AsyncValue<AppSettings>> {
 
   /** Runs `action` after every earlier mutation has finished, whether it succeeded or not. */
   queueStateMutation<T>(action: () => Promise<T>): Promise<T> {
-    const result = this.mutationQueue.then(action, action);
-    this.mutationQueue = result.then(
-      () => undefined,
-      // A failed mutation has already reached its caller; it must not block the next one.
-      () => undefined,
-    );
-    return result;
+    // A failed mutation reaches its caller only; it never blocks the next one.
+    return this.queues.run('mutation', action);
   }
 
   /** Writes the record as it is now, after every earlier write. */
@@ -146,13 +142,8 @@ export class AppSettingsController extends Notifier<AsyncValue<AppSettings>> {
   ): Promise<void> {
     const text = JSON.stringify(settings.toJson({ includeSavedVerseDetails }));
     const write = () => this.prefs.setString(SETTINGS_KEY, text);
-    const result = this.persistQueue.then(write, write);
-    this.persistQueue = result.then(
-      () => undefined,
-      // The caller gets the write's own error; later writes still run.
-      () => undefined,
-    );
-    return result;
+    // The caller gets the write's own error; later writes still run.
+    return this.queues.run('persist', write);
   }
 
   private async load(): Promise<AppSettings> {
