@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-e2e*/**', 'e2e/artifacts/*', '.expo/*', 'server/data/*'],
+    ignores: ['dist/**', 'dist-*/**', 'e2e/artifacts/*', '.expo/*', 'server/data/*'],
   },
   {
     // Records use ReadonlyArray<T> and ReadonlyMap<K, V> side by side; either array form is fine.
