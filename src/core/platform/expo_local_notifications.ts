@@ -48,12 +48,34 @@ const androidPermissions: AndroidNotificationPermissions = {
   },
 };
 
+let displayHandlerSet = false;
+
+/**
+ * Shows alerts that fall due while the app is open. Without a display handler the library
+ * drops such a notification after a short wait, so this is set once at start-up, before any
+ * screen, and not left to the first screen that schedules something.
+ */
+export function showAlertsWhileOpen(): void {
+  if (displayHandlerSet) return;
+  displayHandlerSet = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
 /**
  * Alerts through the notification library: one alarm per notification, exact and allowed while
  * idle once the exact-alarm access is granted; the library reschedules them after a reboot and
- * shows them without starting the JavaScript side.
+ * shows them without starting the JavaScript side. Making the adapter also sets the display
+ * handler (see showAlertsWhileOpen), so the platform of the entry point brings it.
  */
 export function expoLocalNotifications(): LocalNotifications {
+  showAlertsWhileOpen();
   const channels = new Set<string>();
 
   async function ensureChannel(channel: NotificationChannel): Promise<void> {
@@ -72,15 +94,7 @@ export function expoLocalNotifications(): LocalNotifications {
   return {
     async initialize() {
       // The small icon is the launcher icon unless the build names another, so the default icon
-      // needs no call here. Alerts that fall while the app is open are shown as well.
-      Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: false,
-        }),
-      });
+      // needs no call here; the display handler is already set.
     },
     async schedule(notification) {
       if (notification.at.instant.getTime() <= Date.now()) {
