@@ -131,6 +131,27 @@ describe('kept lists', () => {
     });
     await waitFor(() => expect(result.current.data).toHaveLength(2));
   });
+
+  it('show a kept failure to a second screen without asking again', async () => {
+    server.once('GET', '/v1/surahs', { status: 500, body: { error: { message: 'down' } } });
+    const useWatch = () => {
+      const { data, isError } = useSurahs();
+      return { data, isError };
+    };
+    const first = await renderHook(useWatch, { wrapper });
+    await waitFor(() => expect(first.result.current.isError).toBe(true));
+    const second = await renderHook(useWatch, { wrapper });
+    expect(second.result.current.isError).toBe(true);
+    await container.apiClient.whenIdle();
+    expect(server.hits('/v1/surahs')).toBe(1);
+
+    await act(async () => {
+      await container.queryClient.invalidateQueries({ queryKey: queryKeys.surahs() });
+    });
+    await waitFor(() => expect(second.result.current.data).toHaveLength(2));
+    expect(first.result.current.data).toHaveLength(2);
+    expect(server.hits('/v1/surahs')).toBe(2);
+  });
 });
 
 describe('verses family', () => {

@@ -43,7 +43,14 @@ export class AppContainer {
   ) {
     this.queryClient = new QueryClient({
       defaultOptions: {
-        queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false },
+        // A failure stays until the provider is invalidated, also for a screen that starts
+        // watching it later.
+        queries: {
+          staleTime: Infinity,
+          retry: false,
+          retryOnMount: false,
+          refetchOnWindowFocus: false,
+        },
       },
     });
     this.savedVerseStore = new SavedVerseStore(platform.fileSystem, () =>
