@@ -8,7 +8,8 @@ import { registerAudio } from './routes/audio';
 import { registerContentApi } from './routes/content_api';
 import { registerFonts } from './routes/fonts';
 import { registerSite } from './site/site_routes';
-import { AppStore } from './store/app_store';
+import type { AppStore } from './store/app_store';
+import { openSqliteStore } from './store/sqlite_store';
 import { FaultInjector, registerTestRoutes } from './testing/faults';
 import { registerWebRoot } from './web_root';
 
@@ -23,6 +24,9 @@ export interface ServerOptions {
   readonly publicBaseUrl?: string;
   /** Clock in milliseconds, for tests of time-dependent state. */
   readonly now?: () => number;
+  /** A store of the deployment's own (a server database); by default SQLite under `dataDir`.
+   *  The server closes whichever store it runs on when it closes. */
+  readonly store?: AppStore;
 }
 
 declare module 'fastify' {
@@ -41,7 +45,7 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const corpus = await loadCorpus();
   const index = searchIndexFor(corpus);
-  const store = await AppStore.open(options.dataDir, options.now);
+  const store = options.store ?? (await openSqliteStore(options.dataDir, options.now));
 
   const app = Fastify({
     logger: false,
@@ -88,9 +92,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerSite(app, shared);
   await registerWebRoot(app, options.webRoot);
 
-  // Nothing is lost on shutdown: the last writes finish before the server reports closed.
+  // Every answered change is already durable; closing releases the database.
   app.addHook('onClose', async () => {
-    await store.flushed();
+    await store.close();
   });
   return app;
 }

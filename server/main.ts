@@ -25,10 +25,14 @@ async function main(): Promise<void> {
     faults: testHooks,
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
   });
-  const { store } = app.zelvani;
-  if (store.loadOutcome === 'corrupt') {
+  const { opening, location } = app.zelvani.store;
+  if (opening.kind === 'corrupt') {
     process.stderr.write(
-      `The stored state in ${store.path} could not be read; it was kept aside and the server started fresh.\n`,
+      `The stored state could not be read; it was kept as ${opening.keptAs} and the server started fresh.\n`,
+    );
+  } else if (opening.kind === 'migrated') {
+    process.stderr.write(
+      `The stored state was moved into ${location}; the old file was kept as ${opening.keptAs}.\n`,
     );
   }
   if (testHooks) process.stderr.write('Test hooks are on: /__test__/ accepts fault rules.\n');
@@ -39,14 +43,26 @@ async function main(): Promise<void> {
   const shownHost = host.includes(':') ? `[${host}]` : host;
   process.stdout.write(`Zelvani is running at http://${shownHost}:${actualPort}/\n`);
 
+  let stopping = false;
   const stop = () => {
+    // A terminal's Ctrl-C reaches this process twice (from the terminal and from the start
+    // script that forwards it); the second must not cut the clean close short.
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      process.stderr.write('The server did not close within 10 seconds; stopping anyway.\n');
+      process.exit(1);
+    }, 10_000).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        process.stderr.write(`Closing failed: ${String(error)}\n`);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -20,7 +20,7 @@ import {
   type TranslationEditionInfo,
 } from '../quran/editions';
 import type { SearchIndex } from '../quran/search_index';
-import { LIMITS, sameSecret, type AppStore } from '../store/app_store';
+import { LIMITS, sameSecret, verseKey, type AppStore } from '../store/app_store';
 
 export interface ContentContext {
   readonly corpus: QuranCorpus;
@@ -122,6 +122,9 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
     const language = languageParam(query.language);
     const audio = audioChoice(request, context, query);
     const texts = translation ? corpus.translations.get(translation.id)! : null;
+    const counts = await store.commentCounts(
+      Array.from({ length: surah.verseCount }, (_, i) => ({ surah: surah.id, ayah: i + 1 })),
+    );
     const verses = [];
     for (let i = 0; i < surah.verseCount; i++) {
       const at = surah.firstVerseIndex + i;
@@ -133,7 +136,7 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
         text_arabic: verse.arabic,
         ...(texts ? { translation: { text: texts[at] } } : {}),
         audio: audioJson(audio, verse.surahId, verse.ayahNumber),
-        comments_count: store.commentCount(verse.surahId, verse.ayahNumber),
+        comments_count: counts.get(verseKey(verse.surahId, verse.ayahNumber)) ?? 0,
         juz_number: verse.juz,
         page_number: verse.page,
       });
@@ -183,9 +186,13 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
     const audio = audioChoice(request, context, query);
     const hits = index.search(text, translation?.id ?? 0);
     const texts = translation ? corpus.translations.get(translation.id)! : null;
+    const shown = hits.slice(offset, offset + limit);
+    const counts = await store.commentCounts(
+      shown.map((at) => ({ surah: corpus.verses[at].surahId, ayah: corpus.verses[at].ayahNumber })),
+    );
     reply.header('cache-control', 'no-store');
     return {
-      data: hits.slice(offset, offset + limit).map((at) => {
+      data: shown.map((at) => {
         const verse = corpus.verses[at];
         const surah = corpus.surahs[verse.surahId - 1];
         return {
@@ -195,7 +202,7 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
           text_arabic: verse.arabic,
           ...(texts ? { translation: texts[at] } : {}),
           audio: audioJson(audio, verse.surahId, verse.ayahNumber),
-          comments_count: store.commentCount(verse.surahId, verse.ayahNumber),
+          comments_count: counts.get(verseKey(verse.surahId, verse.ayahNumber)) ?? 0,
           juz_number: verse.juz,
           page_number: verse.page,
         };
@@ -210,12 +217,14 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
       max: 999_999_999,
       fallback: 1,
     });
-    const verses = store.discussedVerses();
-    const totalPages = Math.max(1, Math.ceil(verses.length / DISCUSSIONS_PER_PAGE));
+    const { total, verses } = await store.discussedVerses(
+      (page - 1) * DISCUSSIONS_PER_PAGE,
+      DISCUSSIONS_PER_PAGE,
+    );
+    const totalPages = Math.max(1, Math.ceil(total / DISCUSSIONS_PER_PAGE));
     if (page > totalPages) throw notFound('Page not found.');
-    const start = (page - 1) * DISCUSSIONS_PER_PAGE;
     return {
-      data: verses.slice(start, start + DISCUSSIONS_PER_PAGE).map((entry) => {
+      data: verses.map((entry) => {
         const surah = corpus.surahs[entry.surah - 1];
         const verse = corpus.verses[verseIndexOf(corpus, entry.surah, entry.ayah)!];
         return {
@@ -229,19 +238,19 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
           comments_counted_at: Math.floor(entry.updatedAt / 1000),
         };
       }),
-      meta: { page, total_pages: totalPages, per_page: DISCUSSIONS_PER_PAGE, total: verses.length },
+      meta: { page, total_pages: totalPages, per_page: DISCUSSIONS_PER_PAGE, total },
     };
   });
 
   app.get('/v1/darood', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { data: { count: store.daroodCount() } };
+    return { data: { count: await store.daroodCount() } };
   });
 
   // The counter's anti-forgery exchange: a session cookie and a token that must come back in a
   // header, so that another site cannot make a visitor's browser count.
   app.get('/v1/darood/token', async (request, reply) => {
-    let session = store.counterSession(readCookie(request, COUNTER_COOKIE));
+    let session = await store.counterSession(readCookie(request, COUNTER_COOKIE));
     if (!session) {
       const created = await store.createCounterSession();
       session = created.session;
@@ -256,7 +265,7 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
   });
 
   app.post('/v1/darood/increment', async (request, reply) => {
-    const session = store.counterSession(readCookie(request, COUNTER_COOKIE));
+    const session = await store.counterSession(readCookie(request, COUNTER_COOKIE));
     const sent = request.headers[CSRF_HEADER.toLowerCase()];
     if (!session || typeof sent !== 'string' || !sameSecret(sent, session.token)) {
       throw forbidden('The counter request was refused. Reload and try again.');

@@ -16,6 +16,7 @@ import {
   LIMITS,
   StoreFullError,
   sameSecret,
+  verseKey,
   type AppStore,
   type CommentSession,
 } from '../store/app_store';
@@ -124,8 +125,8 @@ export function registerSite(app: FastifyInstance, context: SiteContext): void {
             text: corpus.translations.get(english.id)![verse.index],
             languageCode: english.languageCode,
           },
-          comments: store.commentsOf(verse.surah, verse.ayah),
-          viewer: viewerOf(request),
+          comments: await store.commentsOf(verse.surah, verse.ayah),
+          viewer: await viewerOf(request),
           sort: sortText === 'ASC' ? 'ASC' : 'DESC',
           base: baseOf(request),
         }),
@@ -180,7 +181,8 @@ export function registerSite(app: FastifyInstance, context: SiteContext): void {
             url: audioUrl(base, translationAudio, verse.surah, verse.ayah),
             title: translationAudio.editionTitle,
           },
-          commentsCount: store.commentCount(verse.surah, verse.ayah),
+          commentsCount:
+            (await store.commentCounts([verse])).get(verseKey(verse.surah, verse.ayah)) ?? 0,
           base,
         }),
       );
@@ -194,7 +196,7 @@ export function registerSite(app: FastifyInstance, context: SiteContext): void {
     page(async (request, reply) => {
       const returnTo = singleText((request.query as Query).return_to) ?? '';
       const safeReturn = EMBED_PATH.test(returnTo) ? returnTo : '';
-      const viewer = viewerOf(request);
+      const viewer = await viewerOf(request);
       const body = `<main id="main-content"><div class="plain-card">
 <h1>Sign in to comment</h1>
 <p class="notice">This is the local development server. It has no real Google sign-in: choose the name your comments are shown under, and a session cookie signs you in on this server only.</p>
@@ -253,9 +255,9 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
     }),
   );
 
-  const requireSession = (request: FastifyRequest): CommentSession => {
+  const requireSession = async (request: FastifyRequest): Promise<CommentSession> => {
     requireSameOrigin(request, baseOf(request));
-    const session = viewerOf(request);
+    const session = await viewerOf(request);
     if (!session) throw new HttpError(401, 'Sign in to comment.');
     const sent = request.headers['x-csrf-token'];
     if (typeof sent !== 'string' || !sameSecret(sent, session.csrfToken)) {
@@ -265,7 +267,7 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
   };
 
   app.post('/auth/logout', async (request, reply) => {
-    requireSession(request);
+    await requireSession(request);
     await store.endCommentSession(readCookie(request, COMMENTS_COOKIE)!);
     clearCookie(reply, COMMENTS_COOKIE, '/');
     return { data: { signedIn: false } };
@@ -281,11 +283,13 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
 
   app.get('/comments/v1/threads/:surah/:ayah', async (request, reply) => {
     const { surah, ayah } = threadParams(request);
-    const viewer = viewerOf(request);
+    const viewer = await viewerOf(request);
     reply.header('cache-control', 'no-store');
     return {
       data: {
-        comments: store.commentsOf(surah, ayah).map((comment) => commentJson(comment, viewer)),
+        comments: (await store.commentsOf(surah, ayah)).map((comment) =>
+          commentJson(comment, viewer),
+        ),
         viewer: viewer ? { signedIn: true, name: viewer.displayName } : { signedIn: false },
       },
     };
@@ -293,7 +297,7 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
 
   app.post('/comments/v1/threads/:surah/:ayah', async (request, reply) => {
     const { surah, ayah } = threadParams(request);
-    const session = requireSession(request);
+    const session = await requireSession(request);
     const body = request.body as Query | null;
     const text = typeof body?.text === 'string' ? body.text.replace(/\r\n/g, '\n').trim() : '';
     if (!text) throw badRequest('Write something before posting.');
@@ -315,8 +319,8 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
 
   app.delete('/comments/v1/comments/:id', async (request) => {
     const idText = (request.params as Params).id;
-    const session = requireSession(request);
-    const comment = /^\d{1,9}$/.test(idText) ? store.comment(Number(idText)) : undefined;
+    const session = await requireSession(request);
+    const comment = /^\d{1,9}$/.test(idText) ? await store.comment(Number(idText)) : null;
     if (!comment) throw notFound('Comment not found.');
     if (comment.authorId !== session.userId)
       throw forbidden('Only the author can delete this comment.');
