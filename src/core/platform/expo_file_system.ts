@@ -34,6 +34,14 @@ function existingFile(path: string): File {
 
 const atomicWrites = new SerialByKey();
 
+/** Moves a parked complete copy into place when a write was cut off after deleting the target. */
+function finishParkedWrite(target: File, ready: File): boolean {
+  if (target.exists) return true;
+  if (!ready.exists) return false;
+  ready.moveSync(target);
+  return true;
+}
+
 /**
  * expo-file-system's move with overwrite deletes the target before renaming, so an atomic write
  * first parks the complete content at `<path>.ready`; `recover` finishes a write that was cut off
@@ -47,12 +55,15 @@ export const expoFileSystem = {
   writeAtomic: (path, data) =>
     guard(path, () =>
       atomicWrites.run(path, async () => {
+        const target = new File(path);
+        const ready = new File(readyPath(path));
+        // Parking this write's copy would replace the only complete copy of the earlier one.
+        finishParkedWrite(target, ready);
         const temp = new File(uniqueTempPath(path));
         try {
           temp.write(data);
-          const ready = new File(readyPath(path));
           temp.moveSync(ready, { overwrite: true });
-          ready.moveSync(new File(path), { overwrite: true });
+          ready.moveSync(target, { overwrite: true });
         } finally {
           if (temp.exists) temp.delete();
         }
@@ -60,14 +71,9 @@ export const expoFileSystem = {
     ),
   recover: (path) =>
     guard(path, () =>
-      atomicWrites.run(path, async () => {
-        const target = new File(path);
-        if (target.exists) return true;
-        const ready = new File(readyPath(path));
-        if (!ready.exists) return false;
-        ready.moveSync(target);
-        return true;
-      }),
+      atomicWrites.run(path, async () =>
+        finishParkedWrite(new File(path), new File(readyPath(path))),
+      ),
     ),
   async stat(path) {
     return guard(path, (): FileStat | null => {
@@ -97,12 +103,19 @@ export const expoFileSystem = {
       return dir.list().map((entry) => entry.name);
     }),
   delete: (path) =>
-    guard(path, () => {
-      const info = Paths.info(path);
-      if (!info.exists) return;
-      if (info.isDirectory) new Directory(path).delete();
-      else new File(path).delete();
-    }),
+    guard(path, () =>
+      atomicWrites.run(path, async () => {
+        const info = Paths.info(path);
+        if (info.exists && info.isDirectory) {
+          new Directory(path).delete();
+          return;
+        }
+        // The parked copy goes first: left behind, a later recovery would bring the file back.
+        const ready = new File(readyPath(path));
+        if (ready.exists) ready.delete();
+        if (info.exists) new File(path).delete();
+      }),
+    ),
   makeDirectory: (path) =>
     guard(path, () => new Directory(path).create({ intermediates: true, idempotent: true })),
   createExclusive: (path) =>
@@ -117,8 +130,10 @@ export const expoFileSystem = {
         throw error;
       }
     }),
-  copy: (from, to) => guard(from, () => existingFile(from).copySync(new File(to), { overwrite: true })),
-  move: (from, to) => guard(from, () => existingFile(from).moveSync(new File(to), { overwrite: true })),
+  copy: (from, to) =>
+    guard(from, () => existingFile(from).copySync(new File(to), { overwrite: true })),
+  move: (from, to) =>
+    guard(from, () => existingFile(from).moveSync(new File(to), { overwrite: true })),
 } satisfies FileSystem;
 
 function directoryPath(directory: Directory): string {
@@ -135,4 +150,3 @@ export const expoAppDirectories = {
   documents: async () => directoryPath(Paths.document),
   temporary: async () => directoryPath(Paths.cache),
 } satisfies AppDirectories;
-

@@ -46,7 +46,10 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Names (not paths) of the entries of a directory; [] when it does not exist. */
   list(directory: string): Promise<string[]>;
-  /** Deletes a file or a directory tree; nothing happens when it does not exist. */
+  /**
+   * Deletes a file, with any recoverable copy of an interrupted atomic write to it, or a directory
+   * tree; nothing happens when it does not exist.
+   */
   delete(path: string): Promise<void>;
   /** Creates the directory and its parents; nothing happens when it exists. */
   makeDirectory(path: string): Promise<void>;

@@ -2,12 +2,9 @@ import { join } from 'node:path';
 
 import type { FileSystem } from '../platform/file_system';
 import { nodeFileSystem, tempDirectories } from '../../../test/support/node_platform';
+import { verseDetail } from '../../../test/support/saved_verse_fixtures';
 import type { SavedVerseDetail } from './app_settings';
 import { SAVED_VERSES_DIRECTORY, SavedVerseStore } from './saved_verse_store';
-
-export function verseDetail(surah: number, ayah: number, extra: Record<string, unknown> = {}): SavedVerseDetail {
-  return { surahId: surah, ayahNumber: ayah, arabic: `آية ${surah}:${ayah}`, translation: null, savedAt: 1, ...extra };
-}
 
 /** Counts how many calls of one operation run at once, in rounds separated by idle moments. */
 function countingFileSystem(base: FileSystem, counted: 'readText' | 'writeAtomic') {
@@ -27,7 +24,10 @@ function countingFileSystem(base: FileSystem, counted: 'readText' | 'writeAtomic
     };
   return {
     rounds,
-    fs: { ...base, [counted]: track(base[counted] as (...args: unknown[]) => Promise<unknown>) } as FileSystem,
+    fs: {
+      ...base,
+      [counted]: track(base[counted] as (...args: unknown[]) => Promise<unknown>),
+    } as FileSystem,
   };
 }
 
@@ -35,7 +35,8 @@ describe('SavedVerseStore', () => {
   let dirs: ReturnType<typeof tempDirectories>;
   let store: SavedVerseStore;
   const dir = () => join(dirs.root, 'support', SAVED_VERSES_DIRECTORY);
-  const readFile = async (name: string) => JSON.parse(await nodeFileSystem.readText(join(dir(), name)));
+  const readFile = async (name: string) =>
+    JSON.parse(await nodeFileSystem.readText(join(dir(), name)));
 
   beforeEach(() => {
     dirs = tempDirectories();
@@ -62,8 +63,18 @@ describe('SavedVerseStore', () => {
     ['a reference with a leading zero', '02:255', verseDetail(2, 255), 'Invalid verse reference.'],
     ['a surah past 114', '115:1', verseDetail(115, 1), 'Invalid verse reference.'],
     ['an ayah past 286', '2:287', verseDetail(2, 287), 'Invalid verse reference.'],
-    ['details of another verse', '2:255', verseDetail(3, 255), 'Verse snapshot does not match its reference.'],
-    ['blank Arabic', '2:255', verseDetail(2, 255, { arabic: ' \n' }), 'Verse snapshot does not match its reference.'],
+    [
+      'details of another verse',
+      '2:255',
+      verseDetail(3, 255),
+      'Verse snapshot does not match its reference.',
+    ],
+    [
+      'blank Arabic',
+      '2:255',
+      verseDetail(2, 255, { arabic: ' \n' }),
+      'Verse snapshot does not match its reference.',
+    ],
   ])('refuses %s and writes nothing', async (_, reference, details, message) => {
     await expect(store.save(reference, details)).rejects.toThrow(message);
     expect(await nodeFileSystem.list(dir())).toEqual([]);
@@ -121,7 +132,9 @@ describe('SavedVerseStore', () => {
     const counting = countingFileSystem(nodeFileSystem, 'readText');
     const reading = new SavedVerseStore(counting.fs, dirs.support);
     for (let surah = 1; surah <= 20; surah++) await store.save(`${surah}:1`, verseDetail(surah, 1));
-    const loaded = await reading.loadForReferences(Array.from({ length: 20 }, (_, i) => `${20 - i}:1`));
+    const loaded = await reading.loadForReferences(
+      Array.from({ length: 20 }, (_, i) => `${20 - i}:1`),
+    );
     expect(loaded.size).toBe(20);
     expect(counting.rounds).toEqual([8, 8, 4]);
   });
@@ -144,6 +157,34 @@ describe('SavedVerseStore', () => {
     expect(Object.keys(await readFile('8.json'))).toEqual(['2']);
   });
 
+  it('reports a failed import only once every write of its round has settled', async () => {
+    let releaseSlowWrite!: () => void;
+    const slowWrite = new Promise<void>((resolve) => (releaseSlowWrite = resolve));
+    const importing = new SavedVerseStore(
+      {
+        ...nodeFileSystem,
+        writeAtomic: async (path, data) => {
+          if (path.endsWith('/3.json')) throw new Error('disk full');
+          if (path.endsWith('/2.json')) await slowWrite;
+          return nodeFileSystem.writeAtomic(path, data);
+        },
+      },
+      dirs.support,
+    );
+    const legacy = new Map([
+      ['2:1', verseDetail(2, 1)],
+      ['3:1', verseDetail(3, 1)],
+      ['40:1', verseDetail(40, 1)],
+    ]);
+    let settled = false;
+    const result = importing.importLegacy(legacy).finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    releaseSlowWrite();
+    await expect(result).rejects.toThrow('disk full');
+    expect(Object.keys(await readFile('2.json'))).toEqual(['1']);
+  });
+
   it('finishes a write that was cut off after its complete copy was parked', async () => {
     const parked: string[] = [];
     const fs: FileSystem = {
@@ -151,13 +192,17 @@ describe('SavedVerseStore', () => {
       // Where rename cannot overwrite, the adapter parks the new content and recovers it later.
       recover: async (path) => {
         parked.push(path);
-        if (await nodeFileSystem.exists(`${path}.ready`)) await nodeFileSystem.move(`${path}.ready`, path);
+        if (await nodeFileSystem.exists(`${path}.ready`))
+          await nodeFileSystem.move(`${path}.ready`, path);
         return nodeFileSystem.exists(path);
       },
     };
     const recovering = new SavedVerseStore(fs, dirs.support);
     await nodeFileSystem.makeDirectory(dir());
-    await nodeFileSystem.writeText(join(dir(), '2.json.ready'), JSON.stringify({ '255': verseDetail(2, 255) }));
+    await nodeFileSystem.writeText(
+      join(dir(), '2.json.ready'),
+      JSON.stringify({ '255': verseDetail(2, 255) }),
+    );
     expect((await recovering.loadForReferences(['2:255'])).size).toBe(1);
     expect(parked).toEqual([join(dir(), '2.json')]);
     expect(await nodeFileSystem.list(dir())).toEqual(['2.json']);

@@ -29,9 +29,26 @@ function memberAyah(name: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+/**
+ * Runs eight at a time, each batch to its end: a failure is reported only once no write of its
+ * batch can still land, and no later batch starts.
+ */
 async function inBatches<T>(items: readonly T[], run: (item: T) => Promise<void>): Promise<void> {
   for (let start = 0; start < items.length; start += BATCH) {
-    await Promise.all(items.slice(start, start + BATCH).map(run));
+    const outcomes = await Promise.allSettled(items.slice(start, start + BATCH).map(run));
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failure) throw (failure as PromiseRejectedResult).reason;
+  }
+}
+
+/** The parked copy of a surah's last complete write could not be put back; nothing may be written. */
+export class SavedVerseRecoveryError extends Error {
+  override readonly name = 'SavedVerseRecoveryError';
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`Saved verses in ${path} could not be recovered`, { cause });
   }
 }
 
@@ -136,13 +153,23 @@ export class SavedVerseStore {
     return map;
   }
 
-  /** A write cut off between replacing and renaming leaves its complete copy to finish first. */
+  /**
+   * A write cut off between replacing and renaming leaves its complete copy to finish first. When
+   * that fails the copy is intact but out of reach: reading it as empty would let the next write
+   * replace it, so the operation fails instead.
+   */
   private async readRecovering(path: string): Promise<string> {
     try {
       return await this.fs.readText(path);
     } catch (error) {
       if (!(error instanceof FileSystemError && error.code === 'notFound')) throw error;
-      if (!(await this.fs.recover(path))) throw error;
+      let recovered: boolean;
+      try {
+        recovered = await this.fs.recover(path);
+      } catch (cause) {
+        throw new SavedVerseRecoveryError(path, cause);
+      }
+      if (!recovered) throw error;
       return this.fs.readText(path);
     }
   }
@@ -150,9 +177,27 @@ export class SavedVerseStore {
   private async writeSurah(surah: number, map: SurahMap): Promise<void> {
     const directory = await this.directory();
     await this.fs.makeDirectory(directory);
+    await this.removeAbandonedTemporaryFiles(directory, surah);
     await this.fs.writeAtomic(
       joinPath(directory, `${surah}.json`),
       JSON.stringify(Object.fromEntries(map)),
     );
+  }
+
+  /**
+   * Writes of one surah never overlap, so a temporary file of it found before a write was left by
+   * a write that was cut off.
+   */
+  private async removeAbandonedTemporaryFiles(directory: string, surah: number): Promise<void> {
+    const prefix = `${surah}.json.`;
+    try {
+      for (const name of await this.fs.list(directory)) {
+        if (name.startsWith(prefix) && name.endsWith('.tmp'))
+          await this.fs.delete(joinPath(directory, name));
+      }
+    } catch (error) {
+      // Leftovers only take space; the write itself must not fail for them.
+      if (!(error instanceof FileSystemError)) throw error;
+    }
   }
 }

@@ -90,6 +90,14 @@ test('temporary files: 61 minutes old are deleted, 59 minutes old are kept, othe
   ]);
 });
 
+test('a parked copy goes once its file is back, and stays while it is the only copy', async () => {
+  await file('d.json', 10, MINUTE);
+  await file('d.json.ready', 10, 2 * MINUTE);
+  await file('e.json.ready', 10, 999 * MINUTE);
+  await retention().prune(cache, join(cache, 'd.json'));
+  expect(await listing()).toEqual(['d.json', 'e.json.ready']);
+});
+
 test('a missing directory makes the prune do nothing', async () => {
   await expect(
     retention().prune(join(dirs.root, 'absent'), join(dirs.root, 'absent', 'a.json')),

@@ -52,6 +52,7 @@ export class ApiCacheRetention {
     }
 
     await this.removeAbandonedTemporaryFiles(directory, names);
+    await this.removeSupersededParkedCopies(directory, names);
 
     const protectedPath = comparable(protectedFile);
     const files: CachedFile[] = [];
@@ -97,6 +98,21 @@ export class ApiCacheRetention {
           await this.fileSystem.delete(path);
         }
       });
+    }
+  }
+
+  /**
+   * A parked copy is only needed while its file is missing; once the file is back it is the
+   * leftover of a write cut off before its final move.
+   */
+  private async removeSupersededParkedCopies(directory: string, names: string[]): Promise<void> {
+    const present = new Set(names);
+    const superseded = names
+      .filter((name) => name.endsWith('.json.ready'))
+      .filter((name) => present.has(name.slice(0, -'.ready'.length)))
+      .slice(0, TEMPORARY_FILES_PER_PRUNE);
+    for (const name of superseded) {
+      await this.contained(() => this.fileSystem.delete(joinPath(directory, name)));
     }
   }
 
