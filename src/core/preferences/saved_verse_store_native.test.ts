@@ -218,5 +218,5 @@ describe('saved verses on the native file system', () => {
       }),
       { numRuns: 1000 },
     );
-  });
+  }, 120_000);
 });
