@@ -27,6 +27,7 @@ import type { PackageInfo } from '../../src/core/platform/package_info';
 import type { Platform } from '../../src/core/platform/platform';
 import { intlTimeZones } from '../../src/core/platform/time_zones';
 import { nodeHttpTransports } from './node_fetch';
+import { ScriptedAudioPlayers } from './scripted_audio_player';
 
 const CODES: Record<string, FileSystemErrorCode> = {
   ENOENT: 'notFound',
@@ -339,6 +340,7 @@ export interface TestPlatform extends Platform {
   readonly location: FakeLocationService;
   readonly compass: FakeCompass;
   readonly localNotifications: FakeLocalNotifications;
+  readonly audio: ScriptedAudioPlayers;
 }
 
 /** A platform of real files in a fresh temporary directory and in-memory preferences. */
@@ -355,6 +357,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     compass: new FakeCompass(),
     localNotifications: new FakeLocalNotifications(),
     timeZones: intlTimeZones(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+    audio: new ScriptedAudioPlayers(),
     ...overrides,
   } as TestPlatform;
 }

@@ -1,6 +1,7 @@
 import { appStateLifecycle } from './app_state_lifecycle';
 import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
 import { bundledAssets } from './bundled_assets';
+import { expoAudioPlayers } from './expo_audio_player';
 import { expoAppDirectories, expoFileSystem } from './expo_file_system';
 import { expoLocalNotifications } from './expo_local_notifications';
 import { expoCompassService, expoLocationService } from './expo_location_service';
@@ -22,5 +23,6 @@ export function createPlatform(): Platform {
     compass: expoCompassService,
     localNotifications: expoLocalNotifications(),
     timeZones: expoTimeZones,
+    audio: expoAudioPlayers,
   };
 }

@@ -2,6 +2,7 @@ import { appStateLifecycle } from './app_state_lifecycle';
 import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
 import { browserCompassService, browserLocationService } from './browser_location_service';
 import { bundledAssets } from './bundled_assets';
+import { expoAudioPlayers } from './expo_audio_player';
 import { expoPackageInfo } from './expo_package_info';
 import { expoTimeZones } from './expo_time_zones';
 import { browserHttpTransports } from './fetch_http_transport';
@@ -22,5 +23,6 @@ export function createPlatform(): Platform {
     compass: browserCompassService,
     localNotifications: webLocalNotifications(),
     timeZones: expoTimeZones,
+    audio: expoAudioPlayers,
   };
 }

@@ -1,6 +1,7 @@
 import type { AppDirectories } from './app_directories';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AssetBundle } from './asset_bundle';
+import type { AudioPlayerFactory } from './audio_player';
 import type { CompassService } from './compass_service';
 import type { FileSystem } from './file_system';
 import type { HttpTransportFactory } from './http_transport';
@@ -23,4 +24,5 @@ export interface Platform {
   readonly compass: CompassService;
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
+  readonly audio: AudioPlayerFactory;
 }

@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { describeWithBrowser, findChromium } from './support/browser';
+import { startAppServer, type RunningServer } from './support/server';
+
+// The app's player adapter on expo-audio's web backend, with the track helper, bundled for a page
+// the way the web build resolves them (".web" files first, react-native as react-native-web).
+const bundle = buildSync({
+  stdin: {
+    contents: `
+      import { expoAudioPlayers } from './src/core/platform/expo_audio_player';
+      import { CancellationSignal, playTrackUntilComplete } from './src/core/audio/play_track';
+      window.audioCheck = { expoAudioPlayers, CancellationSignal, playTrackUntilComplete };
+    `,
+    resolveDir: join(__dirname, '..'),
+    loader: 'ts',
+  },
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2022',
+  resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
+  mainFields: ['browser', 'module', 'main'],
+  alias: { 'react-native': 'react-native-web' },
+  define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
+  loader: { '.js': 'jsx' },
+  logLevel: 'error',
+}).outputFiles[0].text;
+
+interface PageRun {
+  states: string[];
+  playedSeconds: number[];
+  error: string | null;
+}
+
+/** Plays `urls` one after another through one player, as a playback sequence would. */
+async function playInPage(page: Page, urls: readonly string[]): Promise<PageRun> {
+  return page.evaluate(async (tracks) => {
+    const check = (window as any).audioCheck;
+    const player = check.expoAudioPlayers.create();
+    const states: string[] = [];
+    player.subscribe({ onState: (state: string) => states.push(state) });
+    const playedSeconds: number[] = [];
+    try {
+      for (const url of tracks) {
+        const started = performance.now();
+        await check.playTrackUntilComplete(player, url, new check.CancellationSignal());
+        playedSeconds.push((performance.now() - started) / 1000);
+      }
+      return { states, playedSeconds, error: null };
+    } catch (error) {
+      return { states, playedSeconds, error: String(error) };
+    } finally {
+      player.dispose();
+    }
+  }, urls);
+}
+
+describeWithBrowser('the expo-audio player adapter in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await chromium.launch({
+      executablePath: findChromium()!,
+      headless: true,
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    page = await browser.newPage();
+    await page.goto(`${server.origin}/v1/darood`);
+    await page.addScriptTag({ content: bundle });
+  });
+  afterEach(() => page.close());
+
+  const tone = (surah: number, ayah: number) =>
+    `${server.origin}/audio/demo_tones_soft/${surah}/${ayah}.wav`;
+
+  it('plays demo tones to their end, one after another and the same one twice', async () => {
+    const run = await playInPage(page, [tone(1, 1), tone(1, 2), tone(1, 2)]);
+    expect(run.error).toBeNull();
+    // No wait ended before its tone could have sounded out (7 notes of 0.14 s).
+    expect(run.playedSeconds).toHaveLength(3);
+    for (const seconds of run.playedSeconds) {
+      expect(seconds).toBeGreaterThan(0.6);
+    }
+    const playthrough = ['loading', 'ready', 'completed'];
+    expect(run.states).toEqual(['idle', ...playthrough, ...playthrough, ...playthrough]);
+  });
+
+  it('holds the wait through a pause and completes after the resume', async () => {
+    const outcome = await page.evaluate(
+      async (url) => {
+        const check = (window as any).audioCheck;
+        const player = check.expoAudioPlayers.create();
+        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        let ended = false;
+        const wait = check
+          .playTrackUntilComplete(player, url, new check.CancellationSignal())
+          .then(() => (ended = true));
+        await sleep(300);
+        await player.pause();
+        // Paused well past the tone's length: only a real end may finish the wait.
+        await sleep(1500);
+        const endedWhilePaused = ended;
+        await player.play();
+        await wait;
+        player.dispose();
+        return { endedWhilePaused, ended };
+      },
+      tone(1, 3),
+    );
+    expect(outcome).toEqual({ endedWhilePaused: false, ended: true });
+  });
+
+  it('fails the load of a track the server does not have', async () => {
+    const run = await playInPage(page, [`${server.origin}/audio/demo_tones_soft/1/99.wav`]);
+    expect(run.error).toMatch(/AudioPlayerError/);
+    expect(run.playedSeconds).toEqual([]);
+  });
+});
