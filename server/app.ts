@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { describeError, sendError } from './http/errors';
+import { answerClientError, describeError, sendError } from './http/errors';
+import { registerHostCheck } from './http/host_check';
 import { registerLoopbackCors } from './http/loopback_cors';
-import { loadCorpus } from './quran/corpus';
-import { searchIndexFor } from './quran/search_index';
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate_limits';
+import { loadCorpus, type QuranCorpus } from './quran/corpus';
+import { searchIndexFor, type SearchIndex } from './quran/search_index';
 import { registerAudio } from './routes/audio';
 import { registerContentApi } from './routes/content_api';
 import { registerFonts } from './routes/fonts';
@@ -20,8 +22,14 @@ export interface ServerOptions {
   readonly webRoot?: string;
   /** Test hooks: fault injection and the request log under /__test__/. Never on in normal runs. */
   readonly faults?: boolean;
-  /** Address clients reach the server at, for the absolute URLs it hands out (audio, sign-in). */
+  /** Address clients reach the server at, for the absolute URLs it hands out (audio, sign-in).
+   *  Its host is one the server answers for. */
   readonly publicBaseUrl?: string;
+  /** Host names the server answers for besides `localhost`, the address a connection arrived at
+   *  and the public base URL's host (for example the name it listens on). */
+  readonly hostNames?: readonly string[];
+  /** Per-client limits of the routes that create things; `false` turns them off (load tests). */
+  readonly rateLimits?: Partial<RateLimits> | false;
   /** Clock in milliseconds, for tests of time-dependent state. */
   readonly now?: () => number;
   /** A store of the deployment's own (a server database); by default SQLite under `dataDir`.
@@ -46,7 +54,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const corpus = await loadCorpus();
   const index = searchIndexFor(corpus);
   const store = options.store ?? (await openSqliteStore(options.dataDir, options.now));
+  try {
+    return await buildServer(options, { corpus, index, store });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
 
+async function buildServer(
+  options: ServerOptions,
+  { corpus, index, store }: { corpus: QuranCorpus; index: SearchIndex; store: AppStore },
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -58,11 +77,27 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       const { status, message } = describeError(error);
       sendError(reply, status, message);
     },
+    clientErrorHandler: answerClientError,
   });
+
+  // Set before any route exists: a route keeps the handler in force when it was added.
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, message } = describeError(error);
+    if (status >= 500)
+      process.stderr.write(`Request failed: ${(error as Error)?.stack ?? String(error)}\n`);
+    return sendError(reply, status, message);
+  });
+
+  // Loaded before the routes: it limits the routes added after it.
+  await registerRateLimits(app, options.now ?? Date.now);
+  const rateLimits =
+    options.rateLimits === false ? null : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
 
   const faults = options.faults ? new FaultInjector() : null;
   app.decorate('zelvani', { store, faults });
-  // The fault hook goes first so that a scripted failure pre-empts everything else.
+  // A request for another host is refused before anything else sees it.
+  registerHostCheck(app, options);
+  // The fault hook comes next so that a scripted failure pre-empts everything else.
   if (faults) registerTestRoutes(app, faults);
 
   app.addContentTypeParser(
@@ -78,14 +113,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       .header('referrer-policy', 'strict-origin-when-cross-origin');
   });
 
-  app.setErrorHandler((error, _request, reply) => {
-    const { status, message } = describeError(error);
-    if (status >= 500)
-      process.stderr.write(`Request failed: ${(error as Error)?.stack ?? String(error)}\n`);
-    return sendError(reply, status, message);
-  });
-
-  const shared = { corpus, store, publicBaseUrl: options.publicBaseUrl };
+  const shared = { corpus, store, publicBaseUrl: options.publicBaseUrl, rateLimits };
   registerContentApi(app, { ...shared, index });
   registerAudio(app, corpus);
   registerFonts(app);

@@ -86,18 +86,26 @@ describe('darood counter', () => {
     expect(again.response.headers.get('set-cookie')).toBeNull();
   });
 
-  it('keeps the count, and live sessions, across a restart', async () => {
+  it('counts 200 concurrent increments exactly, and keeps the count and sessions across a restart', async () => {
+    await server.close();
+    server = await startTestServer({ dataDir, now: () => clock, rateLimits: false });
     const exchange = await token(server.base);
     const headers = {
       cookie: exchange.cookie!,
       [exchange.body.csrfHeader]: exchange.body.csrfHash,
     };
-    await Promise.all(Array.from({ length: 25 }, () => increment(server.base, headers)));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => increment(server.base, headers)),
+    );
+    // Every request saw its own step of the count.
+    expect(answers.map((answer) => answer.body.data.count).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 200 }, (_, i) => i + 1),
+    );
     await server.close();
 
     server = await startTestServer({ dataDir, now: () => clock });
-    expect((await getJson(`${server.base}v1/darood`)).body.data.count).toBe(25);
-    expect((await increment(server.base, headers)).body).toEqual({ data: { count: 26 } });
+    expect((await getJson(`${server.base}v1/darood`)).body.data.count).toBe(200);
+    expect((await increment(server.base, headers)).body).toEqual({ data: { count: 201 } });
   });
 
   it('refuses a session older than thirty days', async () => {

@@ -12,6 +12,7 @@ describe('with a web build', () => {
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'zelvani-web-'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(webRoot, '.build-stamp'), 'stamp-digest');
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'bundle.js'), 'console.log("app")');
     server = await startTestServer({ webRoot });
@@ -40,10 +41,15 @@ describe('with a web build', () => {
       404,
       '{"error":{"message":"Not found."}}',
     ],
+    ['a dot file, as missing', '.build-stamp', {}, 404, '{"error":{"message":"Not found."}}'],
+    ['a dot file asked for as a page, as the app', '.build-stamp', html, 200, 'app shell'],
+    ['an escaped dot file, as missing', '%2ebuild-stamp', {}, 404, 'Not found.'],
   ])('serves %s', async (_name, path, headers, status, text) => {
     const response = await fetch(server.base + path, { headers });
     expect(response.status).toBe(status);
-    expect(await response.text()).toContain(text);
+    const body = await response.text();
+    expect(body).toContain(text);
+    expect(body).not.toContain('stamp-digest');
   });
 });
 

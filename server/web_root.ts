@@ -47,7 +47,8 @@ export async function registerWebRoot(
       root,
       index: 'index.html',
       wildcard: true,
-      serveDotFiles: false,
+      // Dot files (the build stamp, editor and VCS leftovers) are not part of the app.
+      dotfiles: 'ignore',
     });
   } else {
     app.get('/', async (_request, reply) =>

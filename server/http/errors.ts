@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import type { FastifyReply } from 'fastify';
 
 /** A failure with an HTTP status and a message meant for the person using the client. */
@@ -51,4 +54,31 @@ export function describeError(error: unknown): { status: number; message: string
     return { status, message: 'The request could not be read.' };
   }
   return { status: 500, message: 'Something went wrong on the server.' };
+}
+
+/**
+ * Answers a request that Node's HTTP parser refused before Fastify saw it (malformed, headers
+ * too large, too slow), in the same envelope as every other error.
+ */
+export function answerClientError(error: { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return; // the client has gone
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify(errorBody(message));
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+      body,
+    () => socket.destroy(),
+  );
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-const HOST =
+/** A Host header: a host name or bracketed IPv6 address, with an optional port. */
+export const HOST_HEADER =
   /^(?:[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*|\[[0-9a-fA-F:.]+\])(?::\d{1,5})?$/;
 
 /**
@@ -11,7 +12,7 @@ const HOST =
 export function publicBaseUrl(request: FastifyRequest, configured: string | undefined): string {
   if (configured) return configured.endsWith('/') ? configured : configured + '/';
   const host = request.headers.host;
-  if (host && HOST.test(host)) return `${request.protocol}://${host}/`;
+  if (host && HOST_HEADER.test(host)) return `${request.protocol}://${host}/`;
   const address = request.socket.localAddress ?? '127.0.0.1';
   const port = request.socket.localPort ?? 80;
   return `http://${address.includes(':') ? `[${address}]` : address}:${port}/`;

@@ -4,6 +4,7 @@ import { readCookie, setCookie } from '../http/cookies';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { editionKeyParam, integerParam, languageParam, textParam } from '../http/params';
 import { publicBaseUrl } from '../http/public_base';
+import { limitFor, type RateLimits } from '../http/rate_limits';
 import {
   verseIndexOf,
   surahNameTranslation,
@@ -27,6 +28,8 @@ export interface ContentContext {
   readonly index: SearchIndex;
   readonly store: AppStore;
   readonly publicBaseUrl?: string;
+  /** Null when limits are off. */
+  readonly rateLimits: RateLimits | null;
 }
 
 export const DISCUSSIONS_PER_PAGE = 25;
@@ -249,29 +252,37 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
 
   // The counter's anti-forgery exchange: a session cookie and a token that must come back in a
   // header, so that another site cannot make a visitor's browser count.
-  app.get('/v1/darood/token', async (request, reply) => {
-    let session = await store.counterSession(readCookie(request, COUNTER_COOKIE));
-    if (!session) {
-      const created = await store.createCounterSession();
-      session = created.session;
-      setCookie(reply, COUNTER_COOKIE, created.id, {
-        path: '/v1/darood',
-        secure: request.protocol === 'https',
-        maxAgeSeconds: LIMITS.sessionLifetimeMs / 1000,
-      });
-    }
-    reply.header('cache-control', 'no-store');
-    return { csrfHeader: CSRF_HEADER, csrfHash: session.token };
-  });
+  app.get(
+    '/v1/darood/token',
+    { config: limitFor(context.rateLimits, 'token') },
+    async (request, reply) => {
+      let session = await store.counterSession(readCookie(request, COUNTER_COOKIE));
+      if (!session) {
+        const created = await store.createCounterSession();
+        session = created.session;
+        setCookie(reply, COUNTER_COOKIE, created.id, {
+          path: '/v1/darood',
+          secure: request.protocol === 'https',
+          maxAgeSeconds: LIMITS.sessionLifetimeMs / 1000,
+        });
+      }
+      reply.header('cache-control', 'no-store');
+      return { csrfHeader: CSRF_HEADER, csrfHash: session.token };
+    },
+  );
 
-  app.post('/v1/darood/increment', async (request, reply) => {
-    const session = await store.counterSession(readCookie(request, COUNTER_COOKIE));
-    const sent = request.headers[CSRF_HEADER.toLowerCase()];
-    if (!session || typeof sent !== 'string' || !sameSecret(sent, session.token)) {
-      throw forbidden('The counter request was refused. Reload and try again.');
-    }
-    const count = await store.incrementDarood();
-    reply.header('cache-control', 'no-store');
-    return { data: { count } };
-  });
+  app.post(
+    '/v1/darood/increment',
+    { config: limitFor(context.rateLimits, 'increment') },
+    async (request, reply) => {
+      const session = await store.counterSession(readCookie(request, COUNTER_COOKIE));
+      const sent = request.headers[CSRF_HEADER.toLowerCase()];
+      if (!session || typeof sent !== 'string' || !sameSecret(sent, session.token)) {
+        throw forbidden('The counter request was refused. Reload and try again.');
+      }
+      const count = await store.incrementDarood();
+      reply.header('cache-control', 'no-store');
+      return { data: { count } };
+    },
+  );
 }

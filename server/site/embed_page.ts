@@ -71,8 +71,10 @@ export function renderEmbedPage(input: EmbedPageInput): string {
       : b.createdAt - a.createdAt || b.id - a.id,
   );
 
+  // A function replacement: a name is inserted as written, "$&" or "$'" in it included.
+  const viewerName = input.viewer?.displayName ?? '';
   const toolbar = input.viewer
-    ? `<div class="kvc-user-row"><span class="kvc-muted">${escapeHtml(texts.signedInAs.replace('{name}', input.viewer.displayName))}</span>
+    ? `<div class="kvc-user-row"><span class="kvc-muted">${escapeHtml(texts.signedInAs.replace('{name}', () => viewerName))}</span>
 <button type="button" class="kvc-link kvc-signout" data-kvc-action="sign-out">${escapeHtml(texts.signOut)}</button></div>`
     : `<p class="kvc-text kvc-signin-hint">${escapeHtml(texts.signInPrompt)}</p>
 <button type="button" class="kvc-button kvc-signin" data-kvc-action="sign-in">${escapeHtml(texts.signIn)}</button>`;

@@ -9,7 +9,8 @@ import {
 let server: RunningServer;
 let clock = Date.UTC(2025, 0, 1);
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+  // Many sign-ins and posts from one address: the limits have their own tests.
+  server = await startTestServer({ now: () => clock, rateLimits: false });
 });
 afterAll(() => server.close());
 
@@ -126,6 +127,53 @@ describe('comments service', () => {
     expect((await post({}, '   ')).status).toBe(400);
   });
 
+  it.each([
+    ['replacement patterns', "Ali $& $' $` $$", 'Ali $&amp; $&#39; $` $$'],
+    ['a right-to-left override', 'Eve\u202Egnp.exe', 'Evegnp.exe'],
+    ['zero-width spaces and a byte-order mark', '\uFEFFAm\u200Bina\u2060', 'Amina'],
+    ['a zero-width non-joiner, which Persian needs', 'می\u200Cخواهم', 'می\u200Cخواهم'],
+  ])(
+    'shows a display name with %s as written, without invisible characters',
+    async (_n, name, shown) => {
+      const session = await signIn(server.base, name);
+      const { html } = await page('en/quran/discussion-embed/1/1', session.cookie);
+      expect(html).toContain(`<span class="kvc-muted">Signed in as ${shown}</span>`);
+    },
+  );
+
+  it.each([
+    ['only invisible characters', '\u200B\u202E\u2066\u3164'],
+    ['only joiners', '\u200D\u200C'],
+  ])('refuses a display name of %s', async (_name, name) => {
+    const response = await fetch(`${server.base}auth/google`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ name }).toString(),
+    });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('lets no other site frame the sign-in pages, and only this site frame the embed page', async () => {
+    const framing = (response: Response) => [
+      response.headers.get('content-security-policy'),
+      response.headers.get('x-frame-options'),
+    ];
+    expect(framing(await fetch(`${server.base}en/quran/discussion-embed/2/255`))).toEqual([
+      "frame-ancestors 'self'",
+      'SAMEORIGIN',
+    ]);
+    const signInForm = await fetch(`${server.base}auth/google`);
+    const signedIn = await fetch(`${server.base}auth/google`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'name=Framed',
+    });
+    expect(signedIn.status).toBe(200);
+    for (const response of [signInForm, signedIn])
+      expect(framing(response)).toEqual(["frame-ancestors 'none'", 'DENY']);
+  });
+
   it('says plainly that its sign-in page is a local stand-in, and ignores foreign return addresses', async () => {
     const ok = await page('auth/google?return_to=%2Fen%2Fquran%2Fdiscussion-embed%2F2%2F255');
     expect(ok.html).toMatch(/no real Google sign-in/);
@@ -140,7 +188,7 @@ describe('comments service', () => {
 
 describe('discussion listing', () => {
   it('pages the discussed verses 25 at a time, latest discussion first, with their counts', async () => {
-    const isolated = await startTestServer({ now: () => clock });
+    const isolated = await startTestServer({ now: () => clock, rateLimits: false });
     try {
       const session = await signIn(isolated.base, 'Lister');
       // Verses 2:1 … 2:30, each discussed one minute after the one before; 2:1 gets a second comment last.

@@ -4,6 +4,7 @@ import { clearCookie, readCookie, setCookie } from '../http/cookies';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
 import { isLanguageTag } from '../http/params';
 import { publicBaseUrl } from '../http/public_base';
+import { limitFor, type RateLimits } from '../http/rate_limits';
 import { verseIndexOf, type QuranCorpus } from '../quran/corpus';
 import {
   AUDIO_EDITIONS,
@@ -20,6 +21,7 @@ import {
   type AppStore,
   type CommentSession,
 } from '../store/app_store';
+import { cleanDisplayName } from './display_name';
 import { commentJson, renderEmbedPage } from './embed_page';
 import { escapeHtml, jsonForScript, renderPage } from './html';
 import { renderSharePage } from './share_page';
@@ -33,6 +35,8 @@ export interface SiteContext {
   readonly corpus: QuranCorpus;
   readonly store: AppStore;
   readonly publicBaseUrl?: string;
+  /** Null when limits are off. */
+  readonly rateLimits: RateLimits | null;
 }
 
 type Params = Record<string, string>;
@@ -63,6 +67,16 @@ function htmlReply(reply: FastifyReply, html: string, status = 200): FastifyRepl
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(html);
+}
+
+/**
+ * Who may frame a page: the embed page only this site itself (the app's web build, served from
+ * here), the sign-in pages nobody, so that no other site can overlay or click them.
+ */
+function allowFraming(reply: FastifyReply, by: 'self' | 'none'): void {
+  reply
+    .header('content-security-policy', `frame-ancestors '${by}'`)
+    .header('x-frame-options', by === 'self' ? 'SAMEORIGIN' : 'DENY');
 }
 
 function messagePage(title: string, message: string): string {
@@ -110,6 +124,7 @@ export function registerSite(app: FastifyInstance, context: SiteContext): void {
   app.get(
     '/:lang/quran/discussion-embed/:surah/:ayah',
     page(async (request, reply) => {
+      allowFraming(reply, 'self');
       const params = request.params as Params;
       const verse = versePath(corpus, params);
       const sortText = singleText((request.query as Query).sort)?.toUpperCase();
@@ -194,6 +209,7 @@ export function registerSite(app: FastifyInstance, context: SiteContext): void {
   app.get(
     '/auth/google',
     page(async (request, reply) => {
+      allowFraming(reply, 'none');
       const returnTo = singleText((request.query as Query).return_to) ?? '';
       const safeReturn = EMBED_PATH.test(returnTo) ? returnTo : '';
       const viewer = await viewerOf(request);
@@ -217,11 +233,13 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
 
   app.post(
     '/auth/google',
+    { config: limitFor(context.rateLimits, 'signIn') },
     page(async (request, reply) => {
+      allowFraming(reply, 'none');
       const base = baseOf(request);
       requireSameOrigin(request, base);
       const form = (request.body ?? {}) as Query;
-      const name = (singleText(form.name) ?? '').replace(/\s+/g, ' ').trim();
+      const name = cleanDisplayName(singleText(form.name) ?? '');
       if (!name || name.length > LIMITS.displayNameLength) {
         throw badRequest(`Choose a display name of 1 to ${LIMITS.displayNameLength} characters.`);
       }
@@ -295,27 +313,31 @@ ${viewer ? `<p>Currently signed in as <strong>${escapeHtml(viewer.displayName)}<
     };
   });
 
-  app.post('/comments/v1/threads/:surah/:ayah', async (request, reply) => {
-    const { surah, ayah } = threadParams(request);
-    const session = await requireSession(request);
-    const body = request.body as Query | null;
-    const text = typeof body?.text === 'string' ? body.text.replace(/\r\n/g, '\n').trim() : '';
-    if (!text) throw badRequest('Write something before posting.');
-    if (text.length > LIMITS.commentLength)
-      throw badRequest(`Comments are limited to ${LIMITS.commentLength} characters.`);
-    try {
-      const comment = await store.addComment(
-        surah,
-        ayah,
-        { id: session.userId, name: session.displayName },
-        text,
-      );
-      return reply.code(201).send({ data: commentJson(comment, session) });
-    } catch (error) {
-      if (error instanceof StoreFullError) throw new HttpError(507, error.message);
-      throw error;
-    }
-  });
+  app.post(
+    '/comments/v1/threads/:surah/:ayah',
+    { config: limitFor(context.rateLimits, 'post') },
+    async (request, reply) => {
+      const { surah, ayah } = threadParams(request);
+      const session = await requireSession(request);
+      const body = request.body as Query | null;
+      const text = typeof body?.text === 'string' ? body.text.replace(/\r\n/g, '\n').trim() : '';
+      if (!text) throw badRequest('Write something before posting.');
+      if (text.length > LIMITS.commentLength)
+        throw badRequest(`Comments are limited to ${LIMITS.commentLength} characters.`);
+      try {
+        const comment = await store.addComment(
+          surah,
+          ayah,
+          { id: session.userId, name: session.displayName },
+          text,
+        );
+        return reply.code(201).send({ data: commentJson(comment, session) });
+      } catch (error) {
+        if (error instanceof StoreFullError) throw new HttpError(507, error.message);
+        throw error;
+      }
+    },
+  );
 
   app.delete('/comments/v1/comments/:id', async (request) => {
     const idText = (request.params as Params).id;
