@@ -85,10 +85,10 @@ describeWithBrowser('navigation shell', () => {
       );
       await page.getByText('الرئيسية', { exact: true }).first().waitFor();
       expect((await storedSettings(page)).languageCode).toBe('ar');
-      // The brand stays left to right: the mark is left of the theme button.
+      // The header mirrors too: the mark is right of the theme button.
       const mark = await page.getByTestId('app-brand-mark').boundingBox();
       const theme = await page.getByTestId('app-theme-button').boundingBox();
-      expect(mark!.x).toBeLessThan(theme!.x);
+      expect(mark!.x).toBeGreaterThan(theme!.x);
       await keepScreenshot(page, `shell-arabic-${name}`);
       await page.close();
     },

@@ -190,7 +190,7 @@ export function AppHeader({ showBack }: AppHeaderProps) {
             <Tooltip title={texts.text('backToQuran')}>
               <IconButton
                 testID="app-back-button"
-                icon="arrow-left"
+                icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
                 iconColor={foreground}
                 accessibilityLabel={texts.text('backToQuran')}
                 style={styles.iconButton}
@@ -212,8 +212,8 @@ export function AppHeader({ showBack }: AppHeaderProps) {
       )}
       {/* The title keeps its spacing at both ends, as the toolbar's middle does. */}
       <View style={[styles.title, { marginHorizontal: compact ? 4 : 16 }]}>
-        {/* The brand reads left to right in every language. */}
-        <DirectionView direction="ltr" style={styles.brandLine}>
+        {/* Laid out in the text direction: the brand leads, the buttons end the line. */}
+        <View style={styles.brandLine}>
           <View style={styles.brandStart}>
             {!showBack && (
               <Image
@@ -247,7 +247,7 @@ export function AppHeader({ showBack }: AppHeaderProps) {
               </View>
             )}
           </View>
-          <View style={[styles.brandEnd, !compact && { marginRight: 12 }]}>
+          <View style={[styles.brandEnd, !compact && { marginEnd: 12 }]}>
             <FocusRing ring={theme.app.components.iconButton.focusRing} radius={20}>
               <Tooltip title={languageLabel}>
                 <IconButton
@@ -277,7 +277,7 @@ export function AppHeader({ showBack }: AppHeaderProps) {
               </Tooltip>
             </FocusRing>
           </View>
-        </DirectionView>
+        </View>
         <Text
           testID="app-header-date"
           variant="labelSmall"
@@ -390,10 +390,12 @@ const styles = StyleSheet.create({
   title: { flex: 1, justifyContent: 'center' },
   brandLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brandStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  brandMark: { width: 36, height: 36, marginRight: 8 },
+  brandMark: { width: 36, height: 36, marginEnd: 8 },
   brandText: { flexShrink: 1 },
   brandEnd: { flexDirection: 'row', alignItems: 'center' },
-  date: { textAlign: 'right' },
+  // Under the buttons, at the end of the line in either direction; a physical text alignment
+  // would not mirror alike on every platform.
+  date: { alignSelf: 'flex-end', maxWidth: '100%' },
   sheetHolder: { justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
