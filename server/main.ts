@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     webRoot,
     faults: testHooks,
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    hostNames: [host],
   });
   const { opening, location } = app.zelvani.store;
   if (opening.kind === 'corrupt') {
