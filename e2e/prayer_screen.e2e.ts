@@ -14,15 +14,24 @@ const MORNING = new Date('2025-03-21T10:00:00+03:00');
 describeWithBrowser('prayer screen', () => {
   const session = useBrowserSession();
 
-  async function openPrayer(viewport: { width: number; height: number }): Promise<Page> {
+  async function openPrayer(
+    viewport: { width: number; height: number },
+    { permissions = ['geolocation', 'notifications'], settings = null as object | null } = {},
+  ): Promise<Page> {
     const context = await session.browser.newContext({
       viewport,
       locale: 'en-US',
       timezoneId: 'Asia/Riyadh',
       geolocation: MECCA,
-      permissions: ['geolocation', 'notifications'],
+      permissions,
     });
     const page = await context.newPage();
+    if (settings) {
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        SETTINGS_KEY,
+        JSON.stringify(settings),
+      ] as const);
+    }
     // The clock starts at that morning and runs on, so that animations and timers move.
     await page.clock.install({ time: MORNING });
     await page.clock.resume();
@@ -114,4 +123,74 @@ describeWithBrowser('prayer screen', () => {
     await eventually(async () => (await storedSettings(page)).prayerNotificationsEnabled, false);
     await page.context().close();
   });
+
+  it.each(['allows', 'refuses'] as const)(
+    'asks a site without the permission through the app’s dialog, then the browser: the user %s',
+    async (answer) => {
+      const page = await openPrayer(VIEWPORTS.phone, { permissions: ['geolocation'] });
+      await page.getByTestId('prayer-location-button').click();
+      await page.getByTestId('prayer-row-isha').waitFor();
+      await page
+        .getByText('In the browser, prayer alerts appear only while this page stays open.')
+        .waitFor();
+
+      await page.getByTestId('prayer-notifications-switch').click();
+      await page.getByTestId('prayer-permission-dialog').waitFor();
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, 'prayer-web-permission-dialog-phone');
+      // The browser's own prompt is not part of the page; the test gives the user's answer.
+      if (answer === 'allows') await page.context().grantPermissions(['notifications']);
+      await page.getByTestId('prayer-permission-allow').click();
+
+      if (answer === 'allows') {
+        await eventually(async () => (await storedSettings(page)).prayerNotificationsEnabled, true);
+        expect(await page.getByTestId('prayer-notification-error').count()).toBe(0);
+      } else {
+        await page.getByTestId('prayer-notification-error').waitFor();
+        expect((await storedSettings(page)).prayerNotificationsEnabled).toBe(false);
+      }
+      await keepScreenshot(page, `prayer-web-permission-${answer}-phone`);
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    ['ar', 'phone'],
+    ['he', 'phone'],
+    ['ar', 'tablet'],
+    ['he', 'tablet'],
+    ['en', 'phone'],
+  ] as const)(
+    'in %s (%s) starts the location button and the texts at the start of the line',
+    async (code, size) => {
+      const page = await openPrayer(VIEWPORTS[size], {
+        settings: { languageCode: code, ...MECCA },
+      });
+      await page.getByTestId('prayer-row-isha').waitFor();
+      const ring = page
+        .getByTestId('prayer-location-button')
+        .locator('xpath=ancestor::*[@data-testid="focus-ring"][1]');
+      await ring.scrollIntoViewIfNeeded();
+      await keepScreenshot(page, `prayer-location-button-${code}-${size}`);
+      const button = (await ring.boundingBox())!;
+      const card = (await page.getByTestId('prayer-times-card').boundingBox())!;
+      const rtl = code !== 'en';
+      const startGap = rtl ? card.x + card.width - (button.x + button.width) : button.x - card.x;
+      const endGap = rtl ? button.x - card.x : card.x + card.width - (button.x + button.width);
+      expect(Math.abs(startGap)).toBeLessThan(1);
+      expect(endGap).toBeGreaterThan(40);
+
+      const paragraphs = await Promise.all(
+        ['prayer-your-location', 'prayer-notifications-while-open'].map((id) =>
+          page.getByTestId(id).evaluate((text) => {
+            const style = getComputedStyle(text);
+            return [style.direction, style.textAlign];
+          }),
+        ),
+      );
+      const expected = rtl ? ['rtl', 'right'] : ['ltr', 'left'];
+      expect(paragraphs).toEqual([expected, expected]);
+      await page.context().close();
+    },
+  );
 });

@@ -212,6 +212,8 @@ describe('the packaged catalogues', () => {
     prayerNotificationError prayerNotificationPermissionMessage prayerNotifications
     prayerPrivacyText prayerTimes qiblaInitial qiblaStepTwo refreshLocation requestLocation
     serverErrorText south sunrise tomorrow useLocation west yourLocation`.split(/\s+/);
+  // Texts of the app's own beyond that list: the prayer screen's failure and web notice.
+  const OWN_UI_KEYS = ['prayerScheduleUnavailable', 'webPrayerAlertsNotice'];
 
   const placeholders = (text: string) => [...text.matchAll(/\{[a-z]+\}/g)].map((m) => m[0]).sort();
 
@@ -239,7 +241,7 @@ describe('the packaged catalogues', () => {
       const own = loaded.get(code)!;
       const problems: string[] = [];
       for (const [keys, texts, enTexts] of [
-        [UI_KEYS, own.uiTexts, en.uiTexts],
+        [[...UI_KEYS, ...OWN_UI_KEYS], own.uiTexts, en.uiTexts],
         [PAGE_KEYS, own.pageTexts, en.pageTexts],
       ] as const) {
         for (const key of keys) {
@@ -262,7 +264,7 @@ describe('the packaged catalogues', () => {
     (code) => {
       const en = loaded.get('en')!;
       const own = loaded.get(code)!;
-      const copied = UI_KEYS.filter((key) => own.text(key) === en.text(key));
+      const copied = [...UI_KEYS, ...OWN_UI_KEYS].filter((key) => own.text(key) === en.text(key));
       // Only loan words such as "Qibla" or "Pause" may read the same.
       expect(copied.length).toBeLessThanOrEqual(3);
     },

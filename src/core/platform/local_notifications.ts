@@ -30,6 +30,13 @@ export interface AndroidNotificationPermissions {
   requestExactAlarmPermission(): Promise<boolean>;
 }
 
+/** The one notification permission a web site has. */
+export interface BrowserNotificationPermission {
+  isGranted(): Promise<boolean>;
+  /** Asks the browser (after a user's action); answers whether it was granted. */
+  request(): Promise<boolean>;
+}
+
 /** Local notifications scheduled on the device; they outlive the app's process. */
 export interface LocalNotifications {
   initialize(options: { readonly defaultIcon: string }): Promise<void>;
@@ -39,4 +46,8 @@ export interface LocalNotifications {
   cancel(id: number): Promise<void>;
   /** Null where the platform has no such permissions (everywhere but Android). */
   readonly android: AndroidNotificationPermissions | null;
+  /** Set on the web, where a site must be allowed to show notifications. */
+  readonly browser?: BrowserNotificationPermission | null;
+  /** True where alerts appear only while the app stays open (a web page's timers). */
+  readonly onlyWhileOpen?: boolean;
 }

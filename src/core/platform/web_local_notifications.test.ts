@@ -45,12 +45,12 @@ describe('webLocalNotifications', () => {
     delete (globalThis as { Notification?: unknown }).Notification;
   });
 
-  it('asks once, then shows each notification at its time unless cancelled', async () => {
+  it('shows each notification at its time unless cancelled', async () => {
+    FakeNotification.permission = 'granted';
     const notifications = webLocalNotifications();
     await notifications.schedule(alertAt(428002, START + 60_000));
     await notifications.schedule(alertAt(428003, START + 120_000));
     await notifications.cancel(428003);
-    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(59_999);
     expect(FakeNotification.shown).toEqual([]);
     jest.advanceTimersByTime(120_000);
@@ -58,6 +58,7 @@ describe('webLocalNotifications', () => {
   });
 
   it('waits longer than one browser timer can, in steps', async () => {
+    FakeNotification.permission = 'granted';
     const notifications = webLocalNotifications();
     const twentySixDays = 26 * 86_400_000;
     await notifications.schedule(alertAt(428059, START + twentySixDays));
@@ -68,14 +69,34 @@ describe('webLocalNotifications', () => {
   });
 
   it.each([
-    ['a refused permission', 'denied' as const, START + 60_000, 'not allowed'],
+    ['a site not yet allowed', 'default' as const, START + 60_000, 'not allowed'],
+    ['a refused site', 'denied' as const, START + 60_000, 'not allowed'],
     ['a time already past', 'granted' as const, START, 'not in the future'],
-  ])('rejects %s', async (_, answer, at, message) => {
-    FakeNotification.answer = answer;
+  ])('rejects %s when scheduling, without asking', async (_, permission, at, message) => {
+    FakeNotification.permission = permission;
     await expect(webLocalNotifications().schedule(alertAt(428000, at))).rejects.toThrow(message);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
   });
 
-  it('has no Android permissions', () => {
-    expect(webLocalNotifications().android).toBeNull();
+  it.each([
+    ['not yet asked, then allowed', 'default', 'granted', true, 1],
+    ['not yet asked, then refused', 'default', 'denied', false, 1],
+    ['refused before', 'denied', 'granted', false, 0],
+    ['allowed before', 'granted', 'denied', true, 0],
+  ] as const)('asks the browser when %s', async (_, permission, answer, granted, asked) => {
+    Object.assign(FakeNotification, { permission, answer });
+    const { browser } = webLocalNotifications();
+    expect(await browser!.request()).toBe(granted);
+    expect(await browser!.isGranted()).toBe(granted);
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asked);
+  });
+
+  it('has no permission to give where the browser has no notifications', async () => {
+    delete (globalThis as { Notification?: unknown }).Notification;
+    const notifications = webLocalNotifications();
+    expect(await notifications.browser!.request()).toBe(false);
+    expect(await notifications.browser!.isGranted()).toBe(false);
+    expect(notifications.android).toBeNull();
+    expect(notifications.onlyWhileOpen).toBe(true);
   });
 });

@@ -1,12 +1,24 @@
-import type { LocalNotifications } from './local_notifications';
+import type { BrowserNotificationPermission, LocalNotifications } from './local_notifications';
 
 // Browsers keep a timer for at most 2^31 − 1 ms; longer waits are taken in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
+const browserPermission: BrowserNotificationPermission = {
+  async isGranted() {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  },
+  async request() {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    return (await Notification.requestPermission()) === 'granted';
+  },
+};
+
 /**
  * The browser's Notification API, with the waiting done by timers of the page: alerts appear
  * only while the page stays open (a closed tab takes its timers with it), and a hidden tab may
- * show them up to a minute late.
+ * show them up to a minute late. The permission is asked for through `browser` only, after the
+ * user turned the alerts on; scheduling never asks.
  */
 export function webLocalNotifications(now: () => number = Date.now): LocalNotifications {
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -15,9 +27,9 @@ export function webLocalNotifications(now: () => number = Date.now): LocalNotifi
     if (typeof Notification === 'undefined') {
       throw new Error('This browser cannot show notifications');
     }
-    let permission = Notification.permission;
-    if (permission === 'default') permission = await Notification.requestPermission();
-    if (permission !== 'granted') throw new Error('Notifications are not allowed for this site');
+    if (Notification.permission !== 'granted') {
+      throw new Error('Notifications are not allowed for this site');
+    }
   }
 
   function clear(id: number): void {
@@ -55,5 +67,7 @@ export function webLocalNotifications(now: () => number = Date.now): LocalNotifi
       clear(id);
     },
     android: null,
+    browser: browserPermission,
+    onlyWhileOpen: true,
   };
 }

@@ -18,6 +18,7 @@ import {
   PrayerNotificationService,
   type PrayerNotificationPlanFields,
 } from './prayer_notifications';
+import { FakeBrowserPermission } from './testing/fake_browser_permission';
 import { runInZone } from './testing/run_in_zone';
 
 const LABELS = new Map<NotifiedPrayer, string>([
@@ -330,6 +331,47 @@ describe('PrayerNotificationService', () => {
       await service.refresh(plan());
       expect(android.calls).toEqual([]);
       expect(notifications.pending.size).toBe(58);
+    });
+  });
+
+  describe('the browser permission', () => {
+    function inBrowser(state: NotificationPermission, answer: 'granted' | 'denied' = 'granted') {
+      const browser = Object.assign(new FakeBrowserPermission(), { state, answer });
+      const made = setUp();
+      Object.assign(made.notifications, { browser });
+      return { ...made, browser };
+    }
+
+    it.each([
+      ['default', false],
+      ['denied', false],
+      ['granted', true],
+    ] as const)('a site %s has the permissions: %p', async (state, expected) => {
+      const { service, browser } = inBrowser(state);
+      expect(await service.hasRequiredPermissions()).toBe(expected);
+      expect(browser.requests).toBe(0);
+    });
+
+    it('is asked for when the alerts are turned on, then they are scheduled', async () => {
+      const { notifications, service, browser } = inBrowser('default');
+      await service.enable(plan());
+      expect(browser.requests).toBe(1);
+      expect(notifications.pending.size).toBe(58);
+    });
+
+    it('refused, changes nothing and raises the permission error', async () => {
+      const { notifications, service } = inBrowser('default', 'denied');
+      await expect(service.enable(plan())).rejects.toBeInstanceOf(
+        PrayerNotificationPermissionException,
+      );
+      expect(notifications.pending.size).toBe(0);
+      expect(notifications.cancelled).toEqual([]);
+    });
+
+    it('is not asked for on a refresh', async () => {
+      const { service, browser } = inBrowser('default');
+      await service.refresh(plan());
+      expect(browser.requests).toBe(0);
     });
   });
 });

@@ -145,7 +145,10 @@ export interface PrayerNotificationScheduler {
   disable(): Promise<void>;
   /** Schedules the plan again without asking for anything. */
   refresh(plan: PrayerNotificationPlan): Promise<void>;
-  /** True where there are no such permissions; on Android, notifications and exact alarms. */
+  /**
+   * On Android, notifications and exact alarms are allowed; on the web, the site may show
+   * notifications; elsewhere always true.
+   */
   hasRequiredPermissions(): Promise<boolean>;
 }
 
@@ -176,7 +179,8 @@ export class PrayerNotificationService implements PrayerNotificationScheduler {
 
   async hasRequiredPermissions(): Promise<boolean> {
     await this.initialize();
-    const android = this.notifications.android;
+    const { android, browser } = this.notifications;
+    if (browser && !(await browser.isGranted())) return false;
     if (!android) return true;
     return (await android.areNotificationsEnabled()) && (await android.canScheduleExactAlarms());
   }
@@ -206,7 +210,11 @@ export class PrayerNotificationService implements PrayerNotificationScheduler {
   }
 
   private async requestPermissions(): Promise<void> {
-    const android = this.notifications.android;
+    const { android, browser } = this.notifications;
+    // A browser asks only once per site; a refusal stays until the user changes it there.
+    if (browser && !(await browser.isGranted()) && !(await browser.request())) {
+      throw new PrayerNotificationPermissionException();
+    }
     if (!android) return;
     if (!(await android.areNotificationsEnabled())) {
       const granted = await android.requestNotificationPermission();

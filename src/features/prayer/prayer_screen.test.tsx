@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FakeAndroidPermissions, nodeAssetBundle } from '../../../test/support/node_platform';
@@ -7,6 +7,7 @@ import type { AppContainer } from '../../app_providers';
 import { buildAppTheme } from '../../core/theme/app_theme';
 import { LocalizationScope } from '../localization_scope';
 import { PRAYER_METHOD_KEYS } from './prayer_calculation';
+import { FakeBrowserPermission } from './testing/fake_browser_permission';
 import {
   formatPrayerTime,
   gregorianDateText,
@@ -127,6 +128,34 @@ describe('PrayerScreen', () => {
     expect(toggle().props.disabled).toBe(false);
     expect(android.calls).not.toContain('requestNotificationPermission');
     expect(platform.localNotifications.pending.size).toBe(0);
+    expect(screen.queryByTestId('prayer-notifications-while-open')).toBeNull();
+  });
+
+  it('in a browser, says alerts need the page open and asks the site permission after the dialog', async () => {
+    const browser = new FakeBrowserPermission();
+    const { container, platform } = await setUp((s) => s.copyWith(placeNear(EVENING)));
+    Object.assign(platform.localNotifications, {
+      browser,
+      onlyWhileOpen: true,
+      now: () => EVENING.getTime(),
+    });
+    await renderScreen(container, EVENING);
+    expect(screen.getByTestId('prayer-notifications-while-open')).toHaveTextContent(
+      'In the browser, prayer alerts appear only while this page stays open.',
+    );
+
+    await act(async () =>
+      fireEvent(screen.getByTestId('prayer-notifications-switch'), 'valueChange', true),
+    );
+    expect(screen.getByTestId('prayer-permission-dialog')).toBeTruthy();
+    expect(browser.requests).toBe(0);
+    await act(async () => fireEvent.press(screen.getByTestId('prayer-permission-allow')));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('prayer-notifications-switch').props.value).toBe(true),
+    );
+    expect(browser.requests).toBe(1);
+    expect(platform.localNotifications.pending.size).toBeGreaterThan(0);
   });
 
   it('keeps the controls usable when the stored place gives no times', async () => {
@@ -135,12 +164,22 @@ describe('PrayerScreen', () => {
     );
     await renderScreen(container, EVENING);
     expect(screen.getByTestId('prayer-schedule-error')).toHaveTextContent(
-      'Prayer times could not be resolved for this location.',
+      'Prayer times cannot be calculated for this place today. Try another method or location.',
     );
     expect(screen.queryByTestId('prayer-notifications-switch')).toBeNull();
     platform.location.position = positionNear(EVENING);
     await act(async () => fireEvent.press(screen.getByTestId('prayer-location-button')));
     expect(await screen.findByTestId('prayer-row-fajr')).toBeTruthy();
+  });
+
+  it('names a place without times in the language of the settings', async () => {
+    const { container } = await setUp((s) =>
+      s.copyWith({ latitude: Number.NaN, longitude: 10, languageCode: 'ar' }),
+    );
+    await renderScreen(container, EVENING, 'ar');
+    expect(screen.getByTestId('prayer-schedule-error')).toHaveTextContent(
+      'تعذّر حساب مواقيت الصلاة لهذا المكان اليوم. جرّب طريقة حساب أخرى أو موقعًا آخر.',
+    );
   });
 
   it('speaks the language of the settings', async () => {

@@ -1,6 +1,6 @@
 import { getCalendars } from 'expo-localization';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -8,7 +8,7 @@ import {
   Icon,
   Portal,
   Switch,
-  Text,
+  Text as PaperText,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
@@ -19,12 +19,12 @@ import {
   useNotifier,
   useScreenModel,
 } from '../../app_providers';
-import type { AppLocalizations } from '../../core/localization/app_localizations';
+import type { AppLocalizations, TextDirection } from '../../core/localization/app_localizations';
 import { HijriDateFormatter } from '../../core/localization/hijri_date_formatter';
 import type { AppTheme } from '../../core/theme/app_theme';
 import { cardStyle } from '../app_chrome';
 import { FilledButton } from '../focus_ring';
-import { useAppLocalizations } from '../localization_scope';
+import { useAppLocalizations, useTextDirection } from '../localization_scope';
 import {
   PRAYER_KINDS,
   NOTIFIED_PRAYERS,
@@ -95,6 +95,19 @@ export function nextPrayerText(
   return next.tomorrow ? `${text} · ${texts.pageText('tomorrow')}` : text;
 }
 
+/** Base direction and alignment of a paragraph in the scope's direction. */
+function paragraphDirection(direction: TextDirection): TextStyle {
+  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
+}
+
+/**
+ * The toolkit's text takes its base direction from the device and aligns left; in a
+ * right-to-left scope that puts a full stop, or the day period of a time, on the wrong side.
+ */
+function Text({ style, ...props }: ComponentProps<typeof PaperText>) {
+  return <PaperText {...props} style={[paragraphDirection(useTextDirection()), style]} />;
+}
+
 const deviceClock = () => new Date();
 
 /** The Prayer destination: today's times for the stored place, the next prayer, and its settings. */
@@ -125,6 +138,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
   const texts = useAppLocalizations();
   const theme = useTheme<AppTheme>();
   const [methodListOpen, setMethodListOpen] = useState(false);
+  const paragraph = paragraphDirection(useTextDirection());
 
   // Recomputed on every rebuild: settings, language, the model's flags and each resume.
   const day = computePrayerDay(settings, clock(), texts);
@@ -200,7 +214,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
           // The stored place gives no times today (beyond the polar fallback); the controls
           // below stay usable so that another place or method can be chosen.
           <Text testID="prayer-schedule-error" style={{ color: theme.colors.error }}>
-            {day.scheduleError?.message}
+            {texts.text('prayerScheduleUnavailable')}
           </Text>
         )}
       </View>
@@ -227,6 +241,15 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
           {state.notificationError && (
             <Text testID="prayer-notification-error" style={{ color: theme.colors.error }}>
               {texts.pageText('prayerNotificationError')}
+            </Text>
+          )}
+          {platform.localNotifications.onlyWhileOpen && (
+            <Text
+              testID="prayer-notifications-while-open"
+              variant="bodyMedium"
+              style={{ color: theme.colors.onSurfaceVariant }}
+            >
+              {texts.text('webPrayerAlertsNotice')}
             </Text>
           )}
         </View>
@@ -283,6 +306,8 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
         </FilledButton>
       </View>
 
+      {/* The portal's content renders under the app's host, away from this scope's hooks:
+          it takes the direction from here. */}
       <Portal>
         {/* The method list: closing it without a choice changes nothing. */}
         <Dialog
@@ -290,7 +315,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
           onDismiss={() => setMethodListOpen(false)}
           testID="prayer-method-list"
         >
-          <Dialog.Title>{texts.pageText('calculationMethod')}</Dialog.Title>
+          <Dialog.Title style={paragraph}>{texts.pageText('calculationMethod')}</Dialog.Title>
           <Dialog.Content style={styles.methodList}>
             {PRAYER_METHOD_KEYS.map((key) => (
               <TouchableRipple
@@ -312,9 +337,13 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
                     size={22}
                     color={theme.colors.primary}
                   />
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
+                  <PaperText
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={[paragraph, styles.grow]}
+                  >
                     {methodName(texts, key)}
-                  </Text>
+                  </PaperText>
                 </View>
               </TouchableRipple>
             ))}
@@ -325,11 +354,11 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
           onDismiss={() => model.answerPermissionDialog(false)}
           testID="prayer-permission-dialog"
         >
-          <Dialog.Title>{texts.pageText('prayerNotifications')}</Dialog.Title>
+          <Dialog.Title style={paragraph}>{texts.pageText('prayerNotifications')}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">
+            <PaperText variant="bodyMedium" style={paragraph}>
               {texts.pageText('prayerNotificationPermissionMessage')}
-            </Text>
+            </PaperText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button
