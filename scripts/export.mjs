@@ -1,7 +1,7 @@
 // Exports the app for one platform: node scripts/export.mjs web|android [outDir]
 // Extra EXPO_PUBLIC_ variables in the environment become the build settings.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +17,17 @@ function settingsText() {
     .join('\n');
 }
 
+// The web build fetches CanvasKit's wasm file from its root the first time it draws an image.
+function addCanvasKitWasm(target) {
+  const output = join(target, 'canvaskit.wasm');
+  if (!existsSync(output)) {
+    copyFileSync(
+      join(root, 'node_modules', 'canvaskit-wasm', 'bin', 'full', 'canvaskit.wasm'),
+      output,
+    );
+  }
+}
+
 /** Exports unless the output was built from the same inputs; returns the output directory. */
 export function exportApp(platform, outDir, { force = false } = {}) {
   const target = join(root, outDir);
@@ -24,6 +35,7 @@ export function exportApp(platform, outDir, { force = false } = {}) {
   const stamp = buildStamp(root, `${platform}\n${settingsText()}`);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`${platform} build in ${outDir} is up to date`);
+    if (platform === 'web') addCanvasKitWasm(target);
     return target;
   }
   console.log(`Exporting the ${platform} build to ${outDir} ...`);
@@ -33,6 +45,7 @@ export function exportApp(platform, outDir, { force = false } = {}) {
     { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
   );
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
+  if (platform === 'web') addCanvasKitWasm(target);
   writeFileSync(stampFile, stamp);
   return target;
 }
