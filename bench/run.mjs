@@ -5,7 +5,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benches = ['api_client_bench.ts', 'search_bench.ts', 'prayer_bench.ts'];
+const benches = [
+  'api_client_bench.ts',
+  'search_bench.ts',
+  'prayer_bench.ts',
+  'server_store_bench.ts',
+];
 
 let failed = false;
 for (const name of benches) {
