@@ -52,6 +52,20 @@ async function readChapters(file: string): Promise<RawChapter[]> {
   return parsed as RawChapter[];
 }
 
+// The data writes the open tanween forms with look-alike marks (fatha with two dots, inverted
+// damma, subscript alef) that Quran fonts draw as something else or not at all; Unicode has
+// letters of their own for them.
+const OPEN_TANWEEN: Readonly<Record<string, string>> = {
+  '\u0657': '\u08F0', // open fathatan
+  '\u065E': '\u08F1', // open dammatan
+  '\u0656': '\u08F2', // open kasratan
+};
+
+/** The Arabic text with each open tanween in its own Unicode letter. */
+export function withOpenTanween(text: string): string {
+  return text.replace(/[\u0656\u0657\u065E]/g, (mark) => OPEN_TANWEEN[mark]);
+}
+
 async function buildCorpus(): Promise<QuranCorpus> {
   const arabic = await readChapters('quran.json');
   const surahs: SurahRecord[] = [];
@@ -74,7 +88,7 @@ async function buildCorpus(): Promise<QuranCorpus> {
       verses.push({
         surahId: chapter.id,
         ayahNumber: verse.id,
-        arabic: verse.text,
+        arabic: withOpenTanween(verse.text),
         juz: juzOf(chapter.id, verse.id),
         page: pageOf(chapter.id, verse.id),
       });
