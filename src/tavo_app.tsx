@@ -11,8 +11,8 @@ import { AppSettings } from './core/preferences/app_settings';
 import { buildAppTheme } from './core/theme/app_theme';
 import { fontFamilyValue, useAppFonts } from './features/app_fonts';
 import { AppMessages } from './features/app_messages';
-import { AppShell } from './features/app_shell';
 import { LocalizationScope } from './features/localization_scope';
+import { RootNavigator } from './features/root_navigator';
 import { StartupSplashScreen } from './features/startup_splash_screen';
 import { ThemeTransition } from './features/theme_transition';
 
@@ -57,7 +57,7 @@ export function TavoApp() {
           <PaperProvider theme={theme}>
             <StatusBar style={darkMode ? 'light' : 'dark'} />
             <ThemeTransition color={theme.colors.background}>
-              {showSplash ? <StartupSplashScreen /> : <AppShell />}
+              {showSplash ? <StartupSplashScreen /> : <RootNavigator />}
               <AppMessages />
             </ThemeTransition>
           </PaperProvider>
