@@ -1,3 +1,5 @@
+import { promises as fs } from 'node:fs';
+
 import type { Clipboard } from '../../src/core/platform/clipboard';
 import type {
   ShareFile,
@@ -6,7 +8,6 @@ import type {
   ShareSheet,
   ShareTextOptions,
 } from '../../src/core/platform/share_sheet';
-import { nodeFileSystem } from './node_platform';
 
 export interface SharedFile {
   readonly file: ShareFile;
@@ -28,8 +29,11 @@ export class FakeShareSheet implements ShareSheet {
   }
 
   async shareFile(file: ShareFile, options: ShareFileOptions = {}): Promise<ShareResult> {
-    const stat = await nodeFileSystem.stat(file.path);
-    this.files.push({ file, options, size: stat ? stat.size : null });
+    const size = await fs.stat(file.path).then(
+      (stat) => stat.size,
+      () => null,
+    );
+    this.files.push({ file, options, size });
     return this.answer();
   }
 

@@ -26,6 +26,7 @@ import type {
 import type { PackageInfo } from '../../src/core/platform/package_info';
 import type { Platform } from '../../src/core/platform/platform';
 import { intlTimeZones } from '../../src/core/platform/time_zones';
+import { FakeShareSheet, MemoryClipboard } from './fake_sharing';
 import { nodeHttpTransports } from './node_fetch';
 import { ScriptedAudioPlayers } from './scripted_audio_player';
 
@@ -341,6 +342,8 @@ export interface TestPlatform extends Platform {
   readonly compass: FakeCompass;
   readonly localNotifications: FakeLocalNotifications;
   readonly audio: ScriptedAudioPlayers;
+  readonly shareSheet: FakeShareSheet;
+  readonly clipboard: MemoryClipboard;
 }
 
 /** A platform of real files in a fresh temporary directory and in-memory preferences. */
@@ -358,6 +361,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     localNotifications: new FakeLocalNotifications(),
     timeZones: intlTimeZones(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
     audio: new ScriptedAudioPlayers(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   } as TestPlatform;
 }

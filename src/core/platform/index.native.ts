@@ -2,12 +2,14 @@ import { appStateLifecycle } from './app_state_lifecycle';
 import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
 import { bundledAssets } from './bundled_assets';
 import { expoAudioPlayers } from './expo_audio_player';
+import { expoClipboard } from './expo_clipboard';
 import { expoAppDirectories, expoFileSystem } from './expo_file_system';
 import { expoLocalNotifications } from './expo_local_notifications';
 import { expoCompassService, expoLocationService } from './expo_location_service';
 import { expoPackageInfo } from './expo_package_info';
 import { expoTimeZones } from './expo_time_zones';
 import { cookieJarHttpTransports } from './memory_cookie_jar';
+import { nativeShareSheet } from './native_share_sheet';
 import type { Platform } from './platform';
 
 export function createPlatform(): Platform {
@@ -24,5 +26,7 @@ export function createPlatform(): Platform {
     localNotifications: expoLocalNotifications(),
     timeZones: expoTimeZones,
     audio: expoAudioPlayers,
+    shareSheet: nativeShareSheet(),
+    clipboard: expoClipboard,
   };
 }

@@ -3,12 +3,14 @@ import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
 import { browserCompassService, browserLocationService } from './browser_location_service';
 import { bundledAssets } from './bundled_assets';
 import { expoAudioPlayers } from './expo_audio_player';
+import { expoClipboard } from './expo_clipboard';
 import { expoPackageInfo } from './expo_package_info';
 import { expoTimeZones } from './expo_time_zones';
 import { browserHttpTransports } from './fetch_http_transport';
 import { opfsAppDirectories, opfsFileSystem } from './opfs_file_system';
 import type { Platform } from './platform';
 import { webLocalNotifications } from './web_local_notifications';
+import { webShareSheet } from './web_share_sheet';
 
 export function createPlatform(): Platform {
   return {
@@ -24,5 +26,7 @@ export function createPlatform(): Platform {
     localNotifications: webLocalNotifications(),
     timeZones: expoTimeZones,
     audio: expoAudioPlayers,
+    shareSheet: webShareSheet(opfsFileSystem),
+    clipboard: expoClipboard,
   };
 }

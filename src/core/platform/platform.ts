@@ -2,6 +2,7 @@ import type { AppDirectories } from './app_directories';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AssetBundle } from './asset_bundle';
 import type { AudioPlayerFactory } from './audio_player';
+import type { Clipboard } from './clipboard';
 import type { CompassService } from './compass_service';
 import type { FileSystem } from './file_system';
 import type { HttpTransportFactory } from './http_transport';
@@ -9,6 +10,7 @@ import type { KeyValueStore } from './key_value_store';
 import type { LocalNotifications } from './local_notifications';
 import type { LocationService } from './location_service';
 import type { PackageInfo } from './package_info';
+import type { ShareSheet } from './share_sheet';
 import type { TimeZones } from './time_zones';
 
 /** Everything the core needs from the device, one small port each. */
@@ -25,4 +27,6 @@ export interface Platform {
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
   readonly audio: AudioPlayerFactory;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
 }
