@@ -140,10 +140,11 @@ export async function keepImportedState(path: string): Promise<string> {
 /** Temporary files that a write of the old server left behind when it was cut short. */
 async function removeStaleTemporaries(path: string): Promise<void> {
   const prefix = basename(path) + '.';
-  const names = await readdir(dirname(path)).catch(() => [] as string[]);
+  const names = await readdir(dirname(path));
   await Promise.all(
     names
       .filter((name) => name.startsWith(prefix) && name.endsWith('.tmp'))
+      // A leftover that cannot be removed does no harm: it is never read.
       .map((name) => unlink(join(dirname(path), name)).catch(() => undefined)),
   );
 }
