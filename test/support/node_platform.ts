@@ -6,6 +6,7 @@ import type { AppDirectories } from '../../src/core/platform/app_directories';
 import type { AppLifecycle, LifecycleState } from '../../src/core/platform/app_lifecycle';
 import type { AssetBundle } from '../../src/core/platform/asset_bundle';
 import type { CompassReading, CompassService } from '../../src/core/platform/compass_service';
+import type { DisplayRotation, QuarterTurn } from '../../src/core/platform/display_rotation';
 import {
   FileSystemError,
   uniqueTempPath,
@@ -252,6 +253,26 @@ export class FakeCompass implements CompassService {
   }
 }
 
+/** A screen the test turns; like the device's, it tells a new listener where it stands. */
+export class FakeDisplayRotation implements DisplayRotation {
+  private readonly listeners = new Set<(rotation: QuarterTurn) => void>();
+  rotation: QuarterTurn = 0;
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  subscribe(listener: (rotation: QuarterTurn) => void): () => void {
+    const wrapped = (rotation: QuarterTurn) => listener(rotation);
+    this.listeners.add(wrapped);
+    wrapped(this.rotation);
+    return () => this.listeners.delete(wrapped);
+  }
+  turn(rotation: QuarterTurn): void {
+    this.rotation = rotation;
+    for (const listener of [...this.listeners]) listener(rotation);
+  }
+}
+
 /**
  * Android's permission answers as a user would give them: a refusal leaves the setting off, a
  * grant turns it on.
@@ -340,6 +361,7 @@ export interface TestPlatform extends Platform {
   readonly directories: ReturnType<typeof tempDirectories>;
   readonly location: FakeLocationService;
   readonly compass: FakeCompass;
+  readonly displayRotation: FakeDisplayRotation;
   readonly localNotifications: FakeLocalNotifications;
   readonly audio: ScriptedAudioPlayers;
   readonly shareSheet: FakeShareSheet;
@@ -358,6 +380,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     http: nodeHttpTransports,
     location: new FakeLocationService(),
     compass: new FakeCompass(),
+    displayRotation: new FakeDisplayRotation(),
     localNotifications: new FakeLocalNotifications(),
     timeZones: intlTimeZones(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
     audio: new ScriptedAudioPlayers(),

@@ -5,6 +5,7 @@ import { expoAudioPlayers } from './expo_audio_player';
 import { expoClipboard } from './expo_clipboard';
 import { expoAppDirectories, expoFileSystem } from './expo_file_system';
 import { expoLocalNotifications } from './expo_local_notifications';
+import { expoDisplayRotation } from './expo_display_rotation';
 import { expoCompassService, expoLocationService } from './expo_location_service';
 import { expoPackageInfo } from './expo_package_info';
 import { expoTimeZones } from './expo_time_zones';
@@ -23,6 +24,7 @@ export function createPlatform(): Platform {
     http: cookieJarHttpTransports,
     location: expoLocationService,
     compass: expoCompassService,
+    displayRotation: expoDisplayRotation,
     localNotifications: expoLocalNotifications(),
     timeZones: expoTimeZones,
     audio: expoAudioPlayers,

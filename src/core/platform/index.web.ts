@@ -1,5 +1,6 @@
 import { appStateLifecycle } from './app_state_lifecycle';
 import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
+import { browserDisplayRotation } from './browser_display_rotation';
 import { browserCompassService, browserLocationService } from './browser_location_service';
 import { bundledAssets } from './bundled_assets';
 import { expoAudioPlayers } from './expo_audio_player';
@@ -23,6 +24,7 @@ export function createPlatform(): Platform {
     http: browserHttpTransports,
     location: browserLocationService,
     compass: browserCompassService,
+    displayRotation: browserDisplayRotation,
     localNotifications: webLocalNotifications(),
     timeZones: expoTimeZones,
     audio: expoAudioPlayers,

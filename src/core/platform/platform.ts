@@ -4,6 +4,7 @@ import type { AssetBundle } from './asset_bundle';
 import type { AudioPlayerFactory } from './audio_player';
 import type { Clipboard } from './clipboard';
 import type { CompassService } from './compass_service';
+import type { DisplayRotation } from './display_rotation';
 import type { FileSystem } from './file_system';
 import type { HttpTransportFactory } from './http_transport';
 import type { KeyValueStore } from './key_value_store';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly http: HttpTransportFactory;
   readonly location: LocationService;
   readonly compass: CompassService;
+  readonly displayRotation: DisplayRotation;
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
   readonly audio: AudioPlayerFactory;

@@ -1,4 +1,4 @@
-import { needleAngle, qiblaBearing } from './qibla_bearing';
+import { needleAngle, qiblaBearing, screenHeading } from './qibla_bearing';
 
 describe('qiblaBearing', () => {
   it.each([
@@ -24,5 +24,24 @@ describe('needleAngle', () => {
     [10, 350, -340],
   ])('bearing %d with heading %p turns the needle by %d°', (bearing, heading, angle) => {
     expect(needleAngle(bearing, heading)).toBe(angle);
+  });
+});
+
+describe('screenHeading', () => {
+  it.each([
+    // device heading, display rotation, heading of the screen's top
+    [0, 0, 0],
+    [119, 0, 119],
+    [10, 90, 100],
+    [300, 90, 30],
+    // A tablet in landscape whose natural top points west: the screen's top points north.
+    [270, 90, 0],
+    [200, 180, 20],
+    [90, 270, 0],
+    [359, 270, 269],
+    [0, 270, 270],
+    [359.5, 90, 89.5],
+  ])('a device heading of %d on a screen turned %d° is %d°', (heading, rotation, expected) => {
+    expect(screenHeading(heading, rotation)).toBeCloseTo(expected, 9);
   });
 });

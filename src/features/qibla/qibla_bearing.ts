@@ -26,3 +26,13 @@ export function qiblaBearing(latitude: number, longitude: number): number {
 export function needleAngle(bearing: number, heading: number | null): number {
   return bearing - (heading ?? 0);
 }
+
+/**
+ * The compass heading of the screen's top edge. The sensor reports where the device's natural
+ * top points; with the display turned by `rotation` (the device turned that far
+ * counter-clockwise), the screen's top is that far clockwise from it.
+ */
+export function screenHeading(deviceHeading: number, rotation: number): number {
+  const heading = (deviceHeading + rotation) % 360;
+  return heading < 0 ? heading + 360 : heading;
+}

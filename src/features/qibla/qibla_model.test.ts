@@ -22,6 +22,7 @@ function modelFor(active: boolean): QiblaModel {
     {
       location: platform.location,
       compass: platform.compass,
+      displayRotation: platform.displayRotation,
       lifecycle: platform.lifecycle,
       settings: container.settings,
     },
@@ -68,6 +69,31 @@ describe('compass subscription', () => {
     expect(platform.compass.listenerCount).toBe(0);
     platform.lifecycle.set('resumed');
     expect(platform.compass.listenerCount).toBe(1);
+    model.dispose();
+  });
+
+  it('turns the heading by the display rotation, and follows the rotation only with the compass', () => {
+    const display = platform.displayRotation;
+    display.rotation = 90;
+    const model = modelFor(false);
+    model.start();
+    expect(display.listenerCount).toBe(0);
+
+    model.setActive(true);
+    expect(display.listenerCount).toBe(1);
+    // A rotation alone is no reading.
+    expect(model.state.heading).toBeNull();
+    platform.compass.emit(270);
+    expect(model.state.heading).toBe(0);
+    display.turn(270);
+    expect(model.state.heading).toBe(180);
+    display.turn(0);
+    expect(model.state.heading).toBe(270);
+    platform.compass.emit(null);
+    expect(model.state.heading).toBeNull();
+
+    platform.lifecycle.set('paused');
+    expect(display.listenerCount).toBe(0);
     model.dispose();
   });
 

@@ -1,10 +1,12 @@
 import { Notifier } from '../../core/notifier';
 import type { AppLifecycle } from '../../core/platform/app_lifecycle';
 import type { CompassService } from '../../core/platform/compass_service';
+import type { DisplayRotation, QuarterTurn } from '../../core/platform/display_rotation';
 import type { LocationService } from '../../core/platform/location_service';
 import type { AppSettingsController } from '../../core/preferences/app_settings_controller';
 import type { ScreenModel } from '../../app_providers';
 import { locateIntoSettings, type LocationFailure } from './device_location';
+import { screenHeading } from './qibla_bearing';
 
 export { DEVICE_LOCATION_NAME } from './device_location';
 
@@ -14,13 +16,17 @@ export interface QiblaState {
   readonly locationError: LocationFailure | null;
   /** The application is in the foreground. */
   readonly appResumed: boolean;
-  /** The latest compass reading; null before the first one or when the device cannot tell. */
+  /**
+   * Where the screen's top points, from the latest compass reading and the display's rotation;
+   * null before the first reading or when the device cannot tell.
+   */
   readonly heading: number | null;
 }
 
 export interface QiblaModelDependencies {
   readonly location: LocationService;
   readonly compass: CompassService;
+  readonly displayRotation: DisplayRotation;
   readonly lifecycle: AppLifecycle;
   readonly settings: Pick<AppSettingsController, 'changeSettings'>;
 }
@@ -36,6 +42,8 @@ export class QiblaModel extends Notifier<QiblaState> implements ScreenModel {
   private session = 0;
   private running = false;
   private stopCompass: (() => void) | null = null;
+  private deviceHeading: number | null = null;
+  private rotation: QuarterTurn = 0;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -87,11 +95,30 @@ export class QiblaModel extends Notifier<QiblaState> implements ScreenModel {
   private followCompass(): void {
     const wanted = this.running && this.active && this.state.appResumed;
     if (wanted && !this.stopCompass) {
-      this.stopCompass = this.deps.compass.subscribe(({ heading }) => this.update({ heading }));
+      // The rotation goes with the compass: only the heading needs it.
+      const stopRotation = this.deps.displayRotation.subscribe((rotation) => {
+        this.rotation = rotation;
+        this.showHeading();
+      });
+      const stopReadings = this.deps.compass.subscribe(({ heading }) => {
+        this.deviceHeading = heading;
+        this.showHeading();
+      });
+      this.stopCompass = () => {
+        stopReadings();
+        stopRotation();
+      };
     } else if (!wanted && this.stopCompass) {
       this.stopCompass();
       this.stopCompass = null;
     }
+  }
+
+  private showHeading(): void {
+    const { deviceHeading } = this;
+    this.update({
+      heading: deviceHeading === null ? null : screenHeading(deviceHeading, this.rotation),
+    });
   }
 
   private update(changes: Partial<QiblaState>): void {

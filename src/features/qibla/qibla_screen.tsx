@@ -32,6 +32,7 @@ export function QiblaScreen({ active }: QiblaScreenProps) {
         {
           location: platform.location,
           compass: platform.compass,
+          displayRotation: platform.displayRotation,
           lifecycle: platform.lifecycle,
           settings: container.settings,
         },
