@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+import { withDevelopmentOnlyCleartext } from './plugins/android_cleartext_traffic';
 
 // Every address defaults to the local content server so that a fresh clone runs end to end;
 // release builds set the EXPO_PUBLIC_ variables to the real https servers.
@@ -12,8 +13,8 @@ const commentsServiceHost =
 const fontStylesheetBaseUrl =
   process.env.EXPO_PUBLIC_FONT_STYLESHEET_BASE_URL ?? 'http://127.0.0.1:8787';
 
-// A release build (APP_VARIANT=release) must talk to https servers only and allows no cleartext
-// traffic; development builds reach the local server over plain http.
+// A release build (APP_VARIANT=release) must talk to https servers only. Whatever the variable,
+// only the Android development build types allow cleartext traffic (see the plugin).
 const release = process.env.APP_VARIANT === 'release';
 if (release) {
   for (const url of [contentApiBaseUrl, contentSiteBaseUrl, fontStylesheetBaseUrl]) {
@@ -22,15 +23,8 @@ if (release) {
   }
 }
 
-const withCleartextTraffic: ConfigPlugin<boolean> = (config, allowed) =>
-  withAndroidManifest(config, (mod) => {
-    const application = mod.modResults.manifest.application?.[0];
-    if (application) application.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
-    return mod;
-  });
-
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withCleartextTraffic(appConfig(config), !release);
+  withDevelopmentOnlyCleartext(appConfig(config));
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
@@ -51,7 +45,23 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
+    // Kept out of the merged manifest whatever a template or library declares: nothing draws
+    // over other apps, and saved files leave through the share sheet, which needs no storage
+    // permission.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
+  plugins: [
+    // Recitation keeps playing with the screen off, with media controls on the lock screen and
+    // in the notification (a media-playback foreground service). The app records nothing.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
+    ],
+  ],
   // The app's own small native module that tells whether exact alarms are allowed and opens
   // the page that allows them (src/core/platform/android).
   experiments: { inlineModules: { watchedDirectories: ['src/core/platform/android'] } },

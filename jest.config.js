@@ -22,7 +22,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/plugins'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
