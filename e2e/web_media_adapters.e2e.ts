@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -6,14 +7,22 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { describeWithBrowser, findChromium } from './support/browser';
 import { startAppServer, type RunningServer } from './support/server';
 
-// The app's player adapter on expo-audio's web backend, with the track helper, bundled for a page
-// the way the web build resolves them (".web" files first, react-native as react-native-web).
+// The app's web adapters for audio, sharing and the clipboard, with the track helper, bundled
+// for a page the way the web build resolves them (".web" files first, react-native-web).
 const bundle = buildSync({
   stdin: {
     contents: `
       import { expoAudioPlayers } from './src/core/platform/expo_audio_player';
       import { CancellationSignal, playTrackUntilComplete } from './src/core/audio/play_track';
+      import { expoClipboard } from './src/core/platform/expo_clipboard';
+      import { opfsFileSystem } from './src/core/platform/opfs_file_system';
+      import { webShareSheet } from './src/core/platform/web_share_sheet';
       window.audioCheck = { expoAudioPlayers, CancellationSignal, playTrackUntilComplete };
+      window.shareCheck = {
+        fileSystem: opfsFileSystem,
+        shareSheet: webShareSheet(opfsFileSystem),
+        clipboard: expoClipboard,
+      };
     `,
     resolveDir: join(__dirname, '..'),
     loader: 'ts',
@@ -59,7 +68,7 @@ async function playInPage(page: Page, urls: readonly string[]): Promise<PageRun>
   }, urls);
 }
 
-describeWithBrowser('the expo-audio player adapter in Chromium', () => {
+describeWithBrowser('the web adapters for audio, sharing and the clipboard in Chromium', () => {
   let server: RunningServer;
   let browser: Browser;
   let page: Page;
@@ -127,5 +136,44 @@ describeWithBrowser('the expo-audio player adapter in Chromium', () => {
     const run = await playInPage(page, [`${server.origin}/audio/demo_tones_soft/1/99.wav`]);
     expect(run.error).toMatch(/AudioPlayerError/);
     expect(run.playedSeconds).toEqual([]);
+  });
+
+  it('hands a shared file to the browser’s downloads under its name, byte for byte', async () => {
+    const bytes = [0x49, 0x44, 0x33, 4, 0, 0, 7];
+    const started = page.waitForEvent('download');
+    const result = await page.evaluate(async (content) => {
+      const { fileSystem, shareSheet } = (window as any).shareCheck;
+      const path = '/opfs/documents/Audio/recitation-default-2-255.mp3';
+      await fileSystem.makeDirectory('/opfs/documents/Audio');
+      await fileSystem.writeBytes(path, new Uint8Array(content));
+      return shareSheet.shareFile(
+        { path, mimeType: 'audio/mpeg' },
+        { subject: 'Quran recitation ayah 2:255' },
+      );
+    }, bytes);
+    const download = await started;
+    expect(result).toBe('shared');
+    expect(download.suggestedFilename()).toBe('recitation-default-2-255.mp3');
+    expect([...(await readFile((await download.path())!))]).toEqual(bytes);
+  });
+
+  it('reports a text share as unavailable in a browser without the Web Share API', async () => {
+    const outcome = await page.evaluate(async () => ({
+      hasShare: typeof navigator.share === 'function',
+      result: await (window as any).shareCheck.shareSheet.shareText('Quran 1:1'),
+    }));
+    // Chromium on Linux has no Web Share API; the result must then send the caller to the copy.
+    expect(outcome).toEqual({ hasShare: false, result: 'unavailable' });
+  });
+
+  it('puts copied text on the system clipboard', async () => {
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+    const copied = await page.evaluate(async () => {
+      await (window as any).shareCheck.clipboard.setText('Quran 2:255');
+      return navigator.clipboard.readText();
+    });
+    expect(copied).toBe('Quran 2:255');
   });
 });
