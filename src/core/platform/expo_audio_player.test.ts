@@ -209,12 +209,13 @@ describe('ExpoAudioPlayer', () => {
     expect(states[states.length - 1]).toBe('ready');
   });
 
-  it('releases the platform player once and ignores calls afterwards', async () => {
+  it('releases the platform player and its lock-screen controls once, ignoring calls afterwards', async () => {
     const { native, player } = await loaded();
+    await player.play();
     player.dispose();
     player.dispose();
     await player.play();
     await expect(player.setSource('http://host/b.wav')).resolves.toBeUndefined();
-    expect(native.calls.slice(3)).toEqual(['listener removed', 'remove']);
+    expect(native.calls.slice(5)).toEqual(['listener removed', 'lockScreen false -', 'remove']);
   });
 });

@@ -189,6 +189,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.disposed = true;
     this.observers.clear();
     this.subscription.remove();
+    // The media notification would otherwise outlive the screen that played.
+    if (this.lockScreenActive) this.player.setActiveForLockScreen(false);
     this.player.remove();
   }
 
