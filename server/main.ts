@@ -38,7 +38,12 @@ async function main(): Promise<void> {
   }
   if (testHooks) process.stderr.write('Test hooks are on: /__test__/ accepts fault rules.\n');
 
-  await app.listen({ host, port });
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await app.close(); // releases the database before the process ends
+    throw error;
+  }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
