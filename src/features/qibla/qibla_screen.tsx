@@ -99,7 +99,7 @@ export function QiblaView({
       </Text>
       <Text variant="bodyLarge">{texts.pageText('qiblaInitial')}</Text>
 
-      <View style={[styles.card, card]}>
+      <View testID="qibla-card" style={[styles.card, card]}>
         {bearing === null ? (
           <Text variant="bodyLarge">{texts.pageText('qiblaInitial')}</Text>
         ) : (
