@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from './home/home_screen';
 import { PrayerScreen } from './prayer/prayer_screen';
 import { QiblaScreen } from './qibla/qibla_screen';
+import { QuranScreen } from './quran/quran_screen';
 
 export interface DestinationScreenProps {
   /** Whether this destination is the selected one. */
@@ -20,7 +21,7 @@ function EmptyScreen() {
 /** The screen of each destination, by index. */
 export const DESTINATION_SCREENS: readonly ComponentType<DestinationScreenProps>[] = [
   HomeScreen,
-  EmptyScreen, // Quran
+  QuranScreen,
   QiblaScreen,
   PrayerScreen,
   EmptyScreen, // Discussions

@@ -35,6 +35,14 @@ export class VerseKey {
   element: VerseElement | null = null;
 
   constructor(readonly reference: string) {}
+
+  /** Records the mounted card; the returned function forgets it again, if it is still this one. */
+  attach(element: VerseElement): () => void {
+    this.element = element;
+    return () => {
+      if (this.element === element) this.element = null;
+    };
+  }
 }
 
 /** The reader page's scroll position, as far as the reader's own steps need it. */
@@ -154,6 +162,11 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
   /** The verse-open request whose scrolling is under way. */
   get handledOpenRequest(): string | null {
     return this.handledRequest;
+  }
+
+  /** Search results replace the surah and its verses. */
+  get searchActive(): boolean {
+    return this.search.active;
   }
 
   private get search(): ReaderSearchMode {

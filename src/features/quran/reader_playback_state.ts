@@ -25,13 +25,21 @@ export interface VerseCardPlayback {
   readonly translationPlaying: boolean;
 }
 
+/** The flags of every card but the playing one; shared, so that those cards need no redraw. */
+export const INACTIVE_CARD: VerseCardPlayback = Object.freeze({
+  active: false,
+  paused: false,
+  arabicPlaying: false,
+  translationPlaying: false,
+});
+
 export function cardPlayback(reference: string, state: ReaderPlaybackState): VerseCardPlayback {
-  const active = state.playingReference === reference;
+  if (state.playingReference !== reference) return INACTIVE_CARD;
   return {
-    active,
-    paused: active && state.playbackPaused,
-    arabicPlaying: active && state.playingTrack === 'arabic',
-    translationPlaying: active && state.playingTrack === 'translation',
+    active: true,
+    paused: state.playbackPaused,
+    arabicPlaying: state.playingTrack === 'arabic',
+    translationPlaying: state.playingTrack === 'translation',
   };
 }
 

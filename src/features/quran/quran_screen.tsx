@@ -1,0 +1,205 @@
+import { useQuery, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import {
+  queryKeys,
+  recitersQuery,
+  translationAudioQuery,
+  translationsQuery,
+  useAppContainer,
+  useCurrentSettings,
+  useNotifier,
+  useReciters,
+  useScreenModel,
+  useSurahs,
+  useTranslationAudio,
+  useTranslations,
+  useVerseOpenRequest,
+  versesQuery,
+  type AppContainer,
+} from '../../app_providers';
+import type { AppSettings } from '../../core/preferences/app_settings';
+import type { Surah } from '../../data/models/quran_models';
+import { useFontFamilies } from '../app_fonts';
+import { isWideLayout, maxContentWidth } from '../app_shell';
+import { useAppLocalizations, useTextDirection } from '../localization_scope';
+import { Destination } from '../navigation';
+import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
+import { buildReader } from './reader_build';
+import { ReaderControls } from './reader_controls';
+import { ReaderErrorPane } from './reader_error_pane';
+import { ReaderModel, type ReaderEditionSource } from './reader_model';
+import { ignoreFailedWrite, ReaderPage } from './reader_page';
+import { FlatListReaderScroller } from './reader_scroller';
+
+/**
+ * A kept list as the reader's edition resolution reads it: the loaded value, else a wait for
+ * the load in flight. A load that failed stays failed until a screen retries it.
+ */
+function loadedOrAwaited<T, K extends QueryKey>(
+  container: AppContainer,
+  options: FetchQueryOptions<T, Error, T, K>,
+): Promise<T> {
+  const state = container.queryClient.getQueryState(options.queryKey);
+  if (state?.status === 'error' && state.fetchStatus === 'idle') return Promise.reject(state.error);
+  return container.queryClient.fetchQuery(options);
+}
+
+function editionSourceOf(container: AppContainer): ReaderEditionSource {
+  return {
+    translations: () => loadedOrAwaited(container, translationsQuery(container)),
+    reciters: () => loadedOrAwaited(container, recitersQuery(container)),
+    translationAudio: () => loadedOrAwaited(container, translationAudioQuery(container)),
+  };
+}
+
+const RAIL_AND_DIVIDER = 81;
+
+/** The width the shell gives a destination on this window, before anything is measured. */
+function estimatedPageWidth(width: number, height: number): number {
+  if (!isWideLayout(width, height)) return width;
+  const available = width - RAIL_AND_DIVIDER;
+  return Math.min(available, maxContentWidth(Destination.quran, available));
+}
+
+/**
+ * The Quran destination: the controls card, and the chosen surah with its verses. The reader's
+ * logic lives in its model; this view reads the settings and the lists and hands on events.
+ */
+export function QuranScreen() {
+  const container = useAppContainer();
+  const texts = useAppLocalizations();
+  const direction = useTextDirection();
+  const settings = useCurrentSettings();
+  const verseOpenRequest = useVerseOpenRequest();
+  const window = useWindowDimensions();
+  const surahs = useSurahs();
+  const translations = useTranslations();
+  const reciters = useReciters();
+  const translationAudio = useTranslationAudio();
+  const [scroller] = useState(() => new FlatListReaderScroller());
+  const model = useScreenModel(
+    () =>
+      new ReaderModel({
+        settings: container.settings,
+        editions: editionSourceOf(container),
+        verseOpenRequest: container.verseOpenRequest,
+        scroller,
+      }),
+  );
+  const { playback } = useNotifier(model);
+  const [pageWidth, setPageWidth] = useState(() => estimatedPageWidth(window.width, window.height));
+
+  const surahList = surahs.data;
+  const build = buildReader(
+    settings,
+    surahList ?? [],
+    {
+      translations: translations.data,
+      reciters: reciters.data,
+      translationAudio: translationAudio.data,
+    },
+    model.searchActive,
+  );
+  const watching = surahList !== undefined && surahList.length > 0 && build.watchesVerses;
+  const verses = useQuery({ ...versesQuery(container, build.versesKey), enabled: watching });
+  const translationCode = build.editions.translation?.languageCode ?? settings.languageCode;
+  useFontFamilies([
+    QURAN_ARABIC_FAMILY,
+    QuranFontPolicy.translationFamily(translationCode),
+    ...QuranFontPolicy.translationFallbacks(translationCode),
+  ]);
+
+  if (surahList === undefined) {
+    return surahs.isError && !surahs.isFetching ? (
+      <View testID="quran-screen" style={styles.centred}>
+        <ReaderErrorPane
+          testID="reader-surahs-error"
+          message={texts.pageText('serverErrorText')}
+          error={surahs.error}
+          onRetry={() =>
+            void container.queryClient.invalidateQueries({ queryKey: queryKeys.surahs() })
+          }
+          texts={texts}
+        />
+      </View>
+    ) : (
+      <View testID="quran-screen" style={styles.centred}>
+        <ActivityIndicator testID="reader-surahs-progress" size={36} />
+      </View>
+    );
+  }
+  if (surahList.length === 0) {
+    return (
+      <View testID="quran-screen" style={styles.centred}>
+        <Text testID="reader-no-surahs" variant="titleMedium">
+          {texts.text('emptyTitle')}
+        </Text>
+      </View>
+    );
+  }
+
+  model.showSurah(build.surah?.id ?? null);
+  if (build.wantsEditionResolution) {
+    // After the frame, like every other effect of a build; the model keeps one at a time.
+    model.scheduleEditionResolution(settings);
+  }
+
+  const run = (operation: Promise<void>) => void operation.catch(ignoreFailedWrite);
+  const controls = (
+    <ReaderControls
+      surah={build.surah}
+      editions={build.editions}
+      lists={{
+        surahs: surahList,
+        translations: translations.data ?? [],
+        reciters: reciters.data ?? [],
+        translationAudio: translationAudio.data ?? [],
+        recitersLoading: reciters.isPending,
+        translationAudioLoading: translationAudio.isPending,
+      }}
+      settings={settings}
+      searchActive={model.searchActive}
+      playback={playback}
+      texts={texts}
+      onSelectSurah={(surah: Surah, current: AppSettings) => run(model.selectSurah(surah, current))}
+      onClearSurah={(current: AppSettings) => run(model.clearSelectedSurah(current))}
+      onEditionsChange={(next: AppSettings) => run(model.updateReaderEditions(next))}
+      onSave={(next: AppSettings) => run(model.save(next))}
+      initialWidth={pageWidth - 40 - 38}
+    />
+  );
+
+  return (
+    <View style={styles.fill} onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}>
+      <ReaderPage
+        model={model}
+        scroller={scroller}
+        controls={controls}
+        surah={build.surah}
+        surahs={surahList}
+        editions={build.editions}
+        settings={settings}
+        verses={verses}
+        onRetryVerses={() =>
+          void container.queryClient.invalidateQueries({
+            queryKey: versesQuery(container, build.versesKey).queryKey,
+          })
+        }
+        verseOpenRequest={verseOpenRequest}
+        playback={playback}
+        texts={texts}
+        direction={direction}
+        screenWidth={window.width}
+        pageWidth={pageWidth}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

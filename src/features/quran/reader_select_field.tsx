@@ -1,0 +1,182 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Icon,
+  Menu,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { inputOutlineStyle, type AppTheme } from '../../core/theme/app_theme';
+import type { SelectorItem } from './reader_selectors';
+
+export interface ReaderSelectFieldProps<V extends string | number> {
+  readonly testID: string;
+  readonly label: string;
+  readonly items: readonly SelectorItem<V>[];
+  /** Null selects nothing: the field shows only its label. */
+  readonly value: V | null;
+  readonly onChange: (value: V) => void;
+}
+
+/** The longest a drop-down's list grows before it scrolls. */
+const MENU_MAX_HEIGHT = 420;
+
+/**
+ * A drop-down field: the theme's text field with a floating label, opening a menu of its items.
+ * Items take up to two lines; the field shows the chosen one on one line.
+ */
+export function ReaderSelectField<V extends string | number>({
+  testID,
+  label,
+  items,
+  value,
+  onChange,
+}: ReaderSelectFieldProps<V>) {
+  const theme = useTheme<AppTheme>();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  const selected = items.find((item) => item.value === value) ?? null;
+  const text = selected?.text ?? '';
+
+  const field = (
+    <Pressable
+      testID={testID}
+      role="combobox"
+      accessibilityLabel={text ? `${label}: ${text}` : label}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      // Opened after the frame: the browser's click that follows the press would otherwise land
+      // on the menu's backdrop, which appears under the pointer, and close the menu at once.
+      onPress={() => requestAnimationFrame(() => setOpen(true))}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      style={styles.anchor}
+    >
+      <View pointerEvents="none">
+        <FieldFrame label={label} text={text} focused={open}>
+          <Text
+            testID={`${testID}-value`}
+            numberOfLines={1}
+            style={[styles.value, { color: theme.colors.onSurface }]}
+          >
+            {text}
+          </Text>
+        </FieldFrame>
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={field}
+      anchorPosition="bottom"
+      contentStyle={[
+        styles.menu,
+        { width: Math.max(width, 220), backgroundColor: theme.app.scheme.surfaceContainer },
+      ]}
+    >
+      <ScrollView
+        testID={`${testID}-menu`}
+        style={{ maxHeight: Math.min(MENU_MAX_HEIGHT, window.height * 0.6) }}
+      >
+        {items.map((item) => {
+          const isSelected = item.value === value;
+          return (
+            <TouchableRipple
+              key={String(item.value)}
+              testID={`${testID}-option-${item.value}`}
+              role="option"
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              onPress={() => {
+                setOpen(false);
+                if (item.value !== value) onChange(item.value);
+              }}
+              style={[
+                styles.option,
+                isSelected && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+            >
+              <View style={styles.optionRow}>
+                <Text numberOfLines={2} variant="bodyLarge" style={styles.optionText}>
+                  {item.text}
+                </Text>
+                {isSelected && <Icon source="check" size={20} color={theme.colors.primary} />}
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </ScrollView>
+    </Menu>
+  );
+}
+
+/** The field of the loading edition lists: its label over a small progress indicator. */
+export function ReaderLoadingField({ testID, label }: { testID: string; label: string }) {
+  return (
+    <View testID={testID} accessibilityLabel={label} aria-busy style={styles.anchor}>
+      <FieldFrame label={label} text=" " focused={false}>
+        <View style={styles.loadingLine}>
+          <ActivityIndicator size={16} />
+        </View>
+      </FieldFrame>
+    </View>
+  );
+}
+
+interface FieldFrameProps {
+  readonly label: string;
+  /** Any text that is not empty floats the label. */
+  readonly text: string;
+  readonly focused: boolean;
+  readonly children: ReactNode;
+}
+
+/** The theme's outlined text field, read-only, showing `children` in place of its input. */
+function FieldFrame({ label, text, focused, children }: FieldFrameProps) {
+  const theme = useTheme<AppTheme>();
+  const input = theme.app.components.input;
+  const outline = inputOutlineStyle(theme, focused);
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      value={text}
+      editable={false}
+      // Not reachable by the keyboard itself: the field around it takes the focus.
+      {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+      outlineColor={outline.borderColor}
+      activeOutlineColor={outline.borderColor}
+      outlineStyle={{ borderRadius: outline.borderRadius, borderWidth: outline.borderWidth }}
+      style={{ backgroundColor: input.backgroundColor }}
+      contentStyle={{ paddingHorizontal: input.paddingHorizontal }}
+      right={<TextInput.Icon icon={focused ? 'menu-up' : 'menu-down'} />}
+      render={({ style }) => <View style={[style, styles.rendered]}>{children}</View>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { width: '100%' },
+  value: { fontSize: 15 },
+  rendered: { justifyContent: 'center', overflow: 'hidden' },
+  loadingLine: { height: 20, flexDirection: 'row', alignItems: 'center' },
+  menu: { paddingVertical: 4, borderRadius: 12 },
+  option: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  optionText: { flex: 1 },
+});
