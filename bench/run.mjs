@@ -11,6 +11,7 @@ const benches = [
   'prayer_bench.ts',
   'server_store_bench.ts',
   'saved_ayah_image_bench.ts',
+  'startup_bench.ts',
 ];
 
 let failed = false;
