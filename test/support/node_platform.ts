@@ -26,6 +26,7 @@ import type {
 } from '../../src/core/platform/location_service';
 import type { PackageInfo } from '../../src/core/platform/package_info';
 import type { Platform } from '../../src/core/platform/platform';
+import { FakeUrlLauncher } from '../../src/core/platform/testing/fake_url_launcher';
 import { intlTimeZones } from '../../src/core/platform/time_zones';
 import { FakeShareSheet, MemoryClipboard } from './fake_sharing';
 import { nodeHttpTransports } from './node_fetch';
@@ -366,6 +367,7 @@ export interface TestPlatform extends Platform {
   readonly audio: ScriptedAudioPlayers;
   readonly shareSheet: FakeShareSheet;
   readonly clipboard: MemoryClipboard;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 /** A platform of real files in a fresh temporary directory and in-memory preferences. */
@@ -386,6 +388,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     audio: new ScriptedAudioPlayers(),
     shareSheet: new FakeShareSheet(),
     clipboard: new MemoryClipboard(),
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   } as TestPlatform;
 }

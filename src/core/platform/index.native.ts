@@ -9,6 +9,7 @@ import { expoDisplayRotation } from './expo_display_rotation';
 import { expoCompassService, expoLocationService } from './expo_location_service';
 import { expoPackageInfo } from './expo_package_info';
 import { expoTimeZones } from './expo_time_zones';
+import { linkingUrlLauncher } from './linking_url_launcher';
 import { cookieJarHttpTransports } from './memory_cookie_jar';
 import { nativeShareSheet } from './native_share_sheet';
 import type { Platform } from './platform';
@@ -30,5 +31,6 @@ export function createPlatform(): Platform {
     audio: expoAudioPlayers,
     shareSheet: nativeShareSheet(),
     clipboard: expoClipboard,
+    urlLauncher: linkingUrlLauncher(),
   };
 }

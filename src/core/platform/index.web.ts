@@ -3,6 +3,7 @@ import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
 import { browserDisplayRotation } from './browser_display_rotation';
 import { browserCompassService, browserLocationService } from './browser_location_service';
 import { bundledAssets } from './bundled_assets';
+import { browserUrlLauncher } from './browser_url_launcher';
 import { expoAudioPlayers } from './expo_audio_player';
 import { expoClipboard } from './expo_clipboard';
 import { expoPackageInfo } from './expo_package_info';
@@ -30,5 +31,6 @@ export function createPlatform(): Platform {
     audio: expoAudioPlayers,
     shareSheet: webShareSheet(opfsFileSystem),
     clipboard: expoClipboard,
+    urlLauncher: browserUrlLauncher(),
   };
 }

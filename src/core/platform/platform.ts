@@ -13,6 +13,7 @@ import type { LocationService } from './location_service';
 import type { PackageInfo } from './package_info';
 import type { ShareSheet } from './share_sheet';
 import type { TimeZones } from './time_zones';
+import type { UrlLauncher } from './url_launcher';
 
 /** Everything the core needs from the device, one small port each. */
 export interface Platform {
@@ -31,4 +32,5 @@ export interface Platform {
   readonly audio: AudioPlayerFactory;
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
+  readonly urlLauncher: UrlLauncher;
 }
