@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from './home/home_screen';
 import { PrayerScreen } from './prayer/prayer_screen';
 import { QiblaScreen } from './qibla/qibla_screen';
+import { DiscussionListScreen } from './quran/discussion_list_screen';
 import { QuranScreen } from './quran/quran_screen';
 
 export interface DestinationScreenProps {
@@ -24,7 +25,7 @@ export const DESTINATION_SCREENS: readonly ComponentType<DestinationScreenProps>
   QuranScreen,
   QiblaScreen,
   PrayerScreen,
-  EmptyScreen, // Discussions
+  DiscussionListScreen,
   EmptyScreen, // Saved verses
 ];
 
