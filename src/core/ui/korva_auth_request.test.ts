@@ -1,4 +1,4 @@
-import { parseKorvaAuthRequest } from './korva_auth_request';
+import { commentsServiceOrigin, originHost, parseKorvaAuthRequest } from './korva_auth_request';
 
 const HOST = 'comments.korva.example';
 
@@ -55,5 +55,55 @@ describe('parseKorvaAuthRequest', () => {
     ['text that is no URL', 'sign in with google'],
   ])('refuses %s', (_case, url) => {
     expect(parseKorvaAuthRequest(url, HOST)).toBeNull();
+  });
+});
+
+describe('the comments service origin from the build settings', () => {
+  const production = commentsServiceOrigin({
+    contentSiteBaseUrl: 'https://zelvani.example/',
+    commentsServiceHost: HOST,
+  });
+  const local = commentsServiceOrigin({
+    contentSiteBaseUrl: 'http://127.0.0.1:8787/',
+    commentsServiceHost: '127.0.0.1:8787',
+  });
+
+  it("is https on 443 for a production build and the local server's own address otherwise", () => {
+    expect(production).toEqual({ scheme: 'https', hostname: HOST, port: 443 });
+    expect(local).toEqual({ scheme: 'http', hostname: '127.0.0.1', port: 8787 });
+    expect(originHost(production!)).toBe(HOST);
+    expect(originHost(local!)).toBe('127.0.0.1:8787');
+  });
+
+  it.each([
+    ['https://comments.korva.example/auth/google', true],
+    ['https://comments.korva.example:443/auth/microsoft/callback', true],
+    ['http://comments.korva.example/auth/google', false],
+    ['https://comments.korva.example:8443/auth/google', false],
+  ])('production: %s → %s, as with the bare host name', (url, accepted) => {
+    expect(parseKorvaAuthRequest(url, production) !== null).toBe(accepted);
+    expect(parseKorvaAuthRequest(url, HOST) !== null).toBe(accepted);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787/auth/google?return_to=%2Fen', true],
+    ['http://127.0.0.1:8787/AUTH/Microsoft/', true],
+    ['https://127.0.0.1:8787/auth/google', false],
+    ['http://127.0.0.1/auth/google', false],
+    ['http://127.0.0.1:8788/auth/google', false],
+    ['http://localhost:8787/auth/google', false],
+    ['http://user@127.0.0.1:8787/auth/google', false],
+    ['http://127.0.0.1:8787/auth/apple', false],
+  ])('local server: %s → %s', (url, accepted) => {
+    expect(parseKorvaAuthRequest(url, local) !== null).toBe(accepted);
+  });
+
+  it('accepts nothing when the settings name no usable origin', () => {
+    const none = commentsServiceOrigin({
+      contentSiteBaseUrl: 'ftp://zelvani.example/',
+      commentsServiceHost: HOST,
+    });
+    expect(none).toBeNull();
+    expect(parseKorvaAuthRequest('https://comments.korva.example/auth/google', none)).toBeNull();
   });
 });
