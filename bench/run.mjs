@@ -10,6 +10,7 @@ const benches = [
   'search_bench.ts',
   'prayer_bench.ts',
   'server_store_bench.ts',
+  'server_delivery_bench.ts',
   'saved_ayah_image_bench.ts',
   'startup_bench.ts',
 ];
