@@ -1,10 +1,8 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppFontPolicy } from './app_font_policy';
-
-/** Seed of the generated scheme, ARGB, for both brightnesses. */
-const SEED = 0xff123d31;
+import { GENERATED_SCHEMES } from './generated_schemes';
+import type { GeneratedScheme } from './scheme_generation';
 
 export interface AppPalette {
   readonly primary: string;
@@ -155,13 +153,6 @@ export interface AppThemeOptions {
   readonly fontFamily?: (family: string, fallbacks: readonly string[]) => string;
 }
 
-/** '#rrggbb', or '#rrggbbaa' when the colour is not opaque. */
-function hex(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
-}
-
 /** The colour with the given opacity, for the toolkit's disabled and backdrop roles. */
 function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
@@ -170,62 +161,55 @@ function withOpacity(color: string, opacity: number): string {
   return `${color.slice(0, 7)}${alpha}`;
 }
 
-const schemes = new Map<boolean, DynamicScheme>();
-
-/** The generated scheme is the same for every language, so it is made once per brightness. */
-function generatedScheme(dark: boolean): DynamicScheme {
-  let scheme = schemes.get(dark);
-  if (!scheme) {
-    scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
-    schemes.set(dark, scheme);
-  }
-  return scheme;
+/** The scheme generated from the seed (at build time: see `npm run themes`). */
+function generatedScheme(dark: boolean): GeneratedScheme {
+  return dark ? GENERATED_SCHEMES.dark : GENERATED_SCHEMES.light;
 }
 
 function colorsFor(dark: boolean, palette: AppPalette): MD3Theme['colors'] {
   const s = generatedScheme(dark);
   return {
     primary: palette.primary,
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
     secondary: palette.secondary,
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     // The toolkit paints screens with `background` and text with `onSurface`.
     background: palette.pageBackground,
     onBackground: palette.text,
     surface: palette.surface,
     onSurface: palette.text,
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
+    outline: s.outline,
     // The toolkit draws dividers and outlined cards in `outlineVariant`.
     outlineVariant: palette.outline,
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
     surfaceDisabled: withOpacity(palette.text, 0.12),
     onSurfaceDisabled: withOpacity(palette.text, 0.38),
-    backdrop: withOpacity(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    backdrop: withOpacity(s.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
-      level1: hex(s.surfaceContainerLow),
-      level2: hex(s.surfaceContainer),
-      level3: hex(s.surfaceContainerHigh),
-      level4: hex(s.surfaceContainerHigh),
-      level5: hex(s.surfaceContainerHighest),
+      level1: s.surfaceContainerLow,
+      level2: s.surfaceContainer,
+      level3: s.surfaceContainerHigh,
+      level4: s.surfaceContainerHigh,
+      level5: s.surfaceContainerHighest,
     },
   };
 }
@@ -233,14 +217,14 @@ function colorsFor(dark: boolean, palette: AppPalette): MD3Theme['colors'] {
 function schemeExtras(dark: boolean): AppSchemeExtras {
   const s = generatedScheme(dark);
   return {
-    surfaceDim: hex(s.surfaceDim),
-    surfaceBright: hex(s.surfaceBright),
-    surfaceContainerLowest: hex(s.surfaceContainerLowest),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    surfaceContainerHighest: hex(s.surfaceContainerHighest),
-    surfaceTint: hex(s.surfaceTint),
+    surfaceDim: s.surfaceDim,
+    surfaceBright: s.surfaceBright,
+    surfaceContainerLowest: s.surfaceContainerLowest,
+    surfaceContainerLow: s.surfaceContainerLow,
+    surfaceContainer: s.surfaceContainer,
+    surfaceContainerHigh: s.surfaceContainerHigh,
+    surfaceContainerHighest: s.surfaceContainerHighest,
+    surfaceTint: s.surfaceTint,
   };
 }
 
