@@ -80,6 +80,36 @@ describeWithBrowser('shell direction', () => {
         const quran = await box(page, 'app-destination-1');
         expect(home.left).toBeGreaterThan(quran.left);
       }
+      // Text runs in the language's direction: a sentence's full stop ends its last line at the
+      // left; the Latin brand keeps its brackets in reading order.
+      const { stop, lineLeft, opening, closing } = await page.evaluate(() => {
+        const positionOf = (node: Node, offset: number) => {
+          const range = document.createRange();
+          range.setStart(node, offset);
+          range.setEnd(node, offset + 1);
+          return range.getBoundingClientRect();
+        };
+        const textNode = (element: Element | null) => {
+          const walker = document.createTreeWalker(element!, NodeFilter.SHOW_TEXT);
+          return walker.nextNode()!;
+        };
+        const intro = textNode(document.querySelector('[data-testid="home-intro"]'));
+        const text = intro.textContent!;
+        const brand = [...document.querySelectorAll('[data-testid="app-brand-text"] div')].find(
+          (div) => div.textContent === '(P.B.U.H.)',
+        );
+        const brandText = textNode(brand ?? null);
+        const lastLine = positionOf(intro, text.length - 2);
+        return {
+          stop: positionOf(intro, text.lastIndexOf('.')).left,
+          lineLeft: lastLine.left,
+          opening: positionOf(brandText, 0).left,
+          closing: positionOf(brandText, brandText.textContent!.length - 1).left,
+        };
+      });
+      expect(stop).toBeLessThan(lineLeft);
+      expect(opening).toBeLessThan(closing);
+
       const shot = await keepScreenshot(page, `shell-direction-${code}-${size}`);
       // A close-up of the header, to read the brand and the date.
       await page

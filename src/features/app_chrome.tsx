@@ -228,6 +228,8 @@ export function AppHeader({ showBack }: AppHeaderProps) {
                 <Text
                   numberOfLines={1}
                   style={{
+                    // Latin brand texts keep their own reading order in every language.
+                    writingDirection: 'ltr',
                     color: foreground,
                     fontWeight: '800',
                     fontSize: smallBrand ? 14 : theme.fonts.titleLarge.fontSize,
@@ -237,6 +239,7 @@ export function AppHeader({ showBack }: AppHeaderProps) {
                 </Text>
                 <Text
                   style={{
+                    writingDirection: 'ltr',
                     color: muted,
                     fontSize: smallBrand ? 9 : 11,
                     lineHeight: (smallBrand ? 9 : 11) * 1.05,

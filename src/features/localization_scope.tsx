@@ -18,6 +18,7 @@ import {
   type ToolkitTexts,
 } from '../core/localization/app_localizations';
 import type { AssetBundle } from '../core/platform/asset_bundle';
+import { installTextDirection } from './paper_text_direction';
 
 interface LocalizationValue {
   readonly localizations: AppLocalizations;
@@ -133,6 +134,8 @@ function useLocalizationValue(hook: string): LocalizationValue {
   if (!value) throw new Error(`${hook} is used outside a LocalizationScope`);
   return value;
 }
+
+installTextDirection(() => useContext(LocalizationContext)?.direction ?? null);
 
 /** The texts of the nearest scope; a view outside every scope is a programming error. */
 export function useAppLocalizations(): AppLocalizations {

@@ -88,6 +88,7 @@ export function HomeView({
     <ScrollView testID="home-screen" contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <Text
+          testID="home-intro"
           style={[
             styles.intro,
             { color: colors.intro, lineHeight: 18 * (languageCode === 'ur' ? 2.3 : 1.8) },
