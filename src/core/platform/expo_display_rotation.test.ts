@@ -24,6 +24,16 @@ const mockLibrary = {
   },
 };
 
+/** The app's own module, where the build has it: the display's rotation in degrees. */
+const mockModule: { degrees: number | null } = { degrees: null };
+
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) =>
+    name === 'DisplayRotationModule' && mockModule.degrees !== null
+      ? { rotationDegrees: () => mockModule.degrees }
+      : null,
+}));
+
 jest.mock('expo-screen-orientation', () => {
   const actual = jest.requireActual('expo-screen-orientation/build/ScreenOrientation.types');
   return {
@@ -46,6 +56,7 @@ beforeEach(() => {
   mockLibrary.orientation = Orientation.PORTRAIT_UP;
   mockLibrary.failReads = false;
   mockLibrary.listeners.clear();
+  mockModule.degrees = null;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -105,6 +116,20 @@ describe('expoDisplayRotation', () => {
     mockLibrary.orientation = Orientation.PORTRAIT_DOWN;
     await settle(ROTATION_POLL_MS);
     expect(seen).toEqual([270, 180]);
+    stop();
+  });
+
+  it('takes the display rotation from the app module where the build has it, right on a tablet built landscape', async () => {
+    // Held in its natural landscape: the library calls that landscape right, the display 0.
+    mockModule.degrees = 0;
+    mockLibrary.orientation = Orientation.LANDSCAPE_RIGHT;
+    const seen: number[] = [];
+    const stop = expoDisplayRotation.subscribe((rotation) => seen.push(rotation));
+    await settle();
+    mockModule.degrees = 90;
+    mockLibrary.send(Orientation.PORTRAIT_DOWN);
+    await settle();
+    expect(seen).toEqual([0, 90]);
     stop();
   });
 

@@ -1,6 +1,27 @@
+import { requireOptionalNativeModule } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import type { DisplayRotation, QuarterTurn } from './display_rotation';
+import { quarterTurnOf, type DisplayRotation, type QuarterTurn } from './display_rotation';
+
+/** The app's own small native module (android/DisplayRotationModule.kt). */
+interface DisplayRotationModule {
+  rotationDegrees(): number;
+}
+
+/**
+ * The display's own rotation, right on devices built landscape too; the orientation names below
+ * are the stand-in where the module is missing.
+ */
+function displayRotationFromModule(): QuarterTurn | null {
+  const module = requireOptionalNativeModule<DisplayRotationModule>('DisplayRotationModule');
+  if (!module) return null;
+  try {
+    return quarterTurnOf(module.rotationDegrees());
+  } catch {
+    // No display to ask (no activity yet): the library's answer stands in.
+    return null;
+  }
+}
 
 /**
  * Half turns (one landscape to the other) change no dimensions, and the library reports only
@@ -30,13 +51,13 @@ export function quarterTurnOfOrientation(
   }
 }
 
-/** The display's rotation through expo-screen-orientation. */
+/** The display's rotation: from the app's own module where the build has it, else the library's. */
 export const expoDisplayRotation = {
   subscribe(listener) {
     let stopped = false;
     let last: QuarterTurn | null = null;
     const deliver = (orientation: ScreenOrientation.Orientation) => {
-      const rotation = quarterTurnOfOrientation(orientation);
+      const rotation = displayRotationFromModule() ?? quarterTurnOfOrientation(orientation);
       // An unknown orientation keeps the last known rotation.
       if (stopped || rotation === null || rotation === last) return;
       last = rotation;
