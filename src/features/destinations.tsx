@@ -1,22 +1,17 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from './home/home_screen';
 import { PrayerScreen } from './prayer/prayer_screen';
 import { QiblaScreen } from './qibla/qibla_screen';
 import { DiscussionListScreen } from './quran/discussion_list_screen';
 import { QuranScreen } from './quran/quran_screen';
+import { SavedVersesScreen } from './quran/saved_verses_screen';
 
 export interface DestinationScreenProps {
   /** Whether this destination is the selected one. */
   readonly active: boolean;
   /** Selects another destination. */
   readonly select: (index: number) => void;
-}
-
-/** The slot of a destination whose screen is not part of the app yet: nothing to show. */
-function EmptyScreen() {
-  return <View style={styles.fill} />;
 }
 
 /** The screen of each destination, by index. */
@@ -26,7 +21,5 @@ export const DESTINATION_SCREENS: readonly ComponentType<DestinationScreenProps>
   QiblaScreen,
   PrayerScreen,
   DiscussionListScreen,
-  EmptyScreen, // Saved verses
+  SavedVersesScreen,
 ];
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -26,6 +26,14 @@ function surahTitle(verse: DiscussionVerse): string {
   return `${verse.surahId}. ${verse.surahName}`;
 }
 
+/**
+ * The title as shown: the transliterated name is Latin, so it is isolated left to right; in a
+ * right-to-left line "2. Al-Baqarah" would otherwise read "Al-Baqarah .2".
+ */
+function shownSurahTitle(verse: DiscussionVerse): string {
+  return `\u2066${surahTitle(verse)}\u2069`;
+}
+
 function orNone(value: number | null): string {
   return value === null ? NONE : String(value);
 }
@@ -39,10 +47,19 @@ interface RowsProps {
 }
 
 /** The comment count on its pill, in figures of one width so that the column stays even. */
-export function CommentCount({ count }: { readonly count: number }) {
+export function CommentCount({
+  count,
+  testID,
+}: {
+  readonly count: number;
+  readonly testID?: string;
+}) {
   const theme = useTheme<AppTheme>();
   return (
-    <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
+    <View
+      testID={testID}
+      style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}
+    >
       <Text
         variant="labelLarge"
         style={[styles.badgeText, { color: theme.colors.onSecondaryContainer }]}
@@ -116,8 +133,12 @@ export function DiscussionTable({ verses, texts, updatedAt, onOpen }: RowsProps)
               ]}
             >
               <Cell>
-                <Text variant="bodyLarge" style={[styles.bold, { color: theme.colors.onSurface }]}>
-                  {surahTitle(verse)}
+                <Text
+                  testID={`discussion-title-${discussionReference(verse)}`}
+                  variant="bodyLarge"
+                  style={[styles.bold, { color: theme.colors.onSurface }]}
+                >
+                  {shownSurahTitle(verse)}
                 </Text>
               </Cell>
               <Cell width={COLUMN.juz}>
@@ -130,7 +151,10 @@ export function DiscussionTable({ verses, texts, updatedAt, onOpen }: RowsProps)
                 <Text variant="bodyMedium">{String(verse.ayahNumber)}</Text>
               </Cell>
               <Cell width={COLUMN.comments}>
-                <CommentCount count={verse.commentsCount} />
+                <CommentCount
+                  count={verse.commentsCount}
+                  testID={`discussion-count-${discussionReference(verse)}`}
+                />
               </Cell>
               <Cell width={COLUMN.updated}>
                 <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -174,12 +198,16 @@ export function DiscussionCards({ verses, texts, updatedAt, onOpen }: RowsProps)
         >
           <View style={styles.cardTitleLine}>
             <Text
+              testID={`discussion-title-${discussionReference(verse)}`}
               variant="titleMedium"
               style={[styles.cardTitle, { color: theme.colors.onSurface }]}
             >
-              {surahTitle(verse)}
+              {shownSurahTitle(verse)}
             </Text>
-            <CommentCount count={verse.commentsCount} />
+            <CommentCount
+              count={verse.commentsCount}
+              testID={`discussion-count-${discussionReference(verse)}`}
+            />
           </View>
           <View style={styles.metaLine}>
             {meta('juz', orNone(verse.juzNumber))}
