@@ -11,4 +11,19 @@ config.resolver.blockList = [
   // Every export folder: dist, dist-android, the browser tests' dist-e2e-PORT …
   new RegExp(`^${escape(path.join(__dirname, 'dist'))}[^/]*\\/.*`),
 ];
+// The toolkit's icons are the app's own SVG set: its icon-font component is replaced, so the
+// font and its glyph map of every icon stay out of the app.
+const iconFontStandIn = path.join(__dirname, 'src', 'features', 'material_community_icons.tsx');
+const iconFontModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFontModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: iconFontStandIn };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -10,6 +10,7 @@ import { AsyncValue } from './core/async_value';
 import { AppSettings } from './core/preferences/app_settings';
 import { buildAppTheme } from './core/theme/app_theme';
 import { fontFamilyValue, useAppFonts } from './features/app_fonts';
+import { APP_ICON_SETTINGS } from './features/app_icons';
 import { AppMessages } from './features/app_messages';
 import { LocalizationScope } from './features/localization_scope';
 import { RootNavigator } from './features/root_navigator';
@@ -54,7 +55,7 @@ export function TavoApp() {
           assets={container.platform.assets}
           fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}
         >
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={APP_ICON_SETTINGS}>
             <StatusBar style={darkMode ? 'light' : 'dark'} />
             <ThemeTransition color={theme.colors.background}>
               {showSplash ? <StartupSplashScreen /> : <RootNavigator />}
