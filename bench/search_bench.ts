@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createServer } from '../server/app';
-import { loadCorpus } from '../server/quran/corpus';
-import { buildSearchIndex, scanSearch } from '../server/quran/search_index';
+import { loadCorpus, type QuranCorpus } from '../server/quran/corpus';
+import { buildSearchIndex } from '../server/quran/search_index';
+import { foldVariants, foldedWords, queryTerms, splitWords } from '../server/quran/text_fold';
 
-// Queries of every kind the reader sends: Arabic words and phrases, common and rare English
-// words, a partial word, another translation.
+// Queries of every kind the reader sends: Arabic words and phrases (plain and with marks), common
+// and rare English words, partial words, another translation.
 const QUERIES: readonly [string, number][] = [
   ['الرحمن', 20],
   ['رب العالمين', 20],
@@ -15,9 +16,35 @@ const QUERIES: readonly [string, number][] = [
   ['Allah', 20],
   ['merciful', 20],
   ['patien', 20],
+  ['ٱلرَّحۡمَٰنِ', 20],
+  ['ciful', 20],
+  ['e', 20],
   ['hell fire', 20],
   ['misericordieux', 23],
 ];
+
+/** Each verse's folded words (Arabic and the translation), folded once before any timing. */
+function foldedVerses(corpus: QuranCorpus, translationId: number): string[][] {
+  const texts = corpus.translations.get(translationId);
+  return corpus.verses.map((verse, i) => [
+    ...foldVariants(verse.arabic).flatMap(splitWords),
+    ...(texts ? foldedWords(texts[i]) : []),
+  ]);
+}
+
+/** The baseline: every verse's words checked against the query, without an index. */
+function scanFolded(verses: readonly string[][], query: string): number[] {
+  const terms = queryTerms(query);
+  if (terms.length === 0) return [];
+  const hits: number[] = [];
+  verses.forEach((words, i) => {
+    const matches = terms.every((spellings) =>
+      words.some((word) => spellings.some((spelling) => word.includes(spelling))),
+    );
+    if (matches) hits.push(i);
+  });
+  return hits;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,25 +61,41 @@ function timeEach(rounds: number, run: () => void): number {
   return median(times);
 }
 
-/** Search over the whole Quran: the index against a plain scan of the same data, in one run. */
+/**
+ * Search over the whole Quran: the index against a scan of the same text folded once beforehand
+ * (so that only the matching is compared), in one run.
+ */
 export async function benchSearch(): Promise<string> {
   const corpus = await loadCorpus();
-  const buildStarted = performance.now();
   const index = buildSearchIndex(corpus);
-  const buildMs = performance.now() - buildStarted;
+  // Fields are built on their first search: time that once per field.
+  const builds: string[] = [];
+  for (const translation of [0, ...new Set(QUERIES.map(([, id]) => id))]) {
+    const started = performance.now();
+    index.search('x', translation);
+    const ms = performance.now() - started;
+    builds.push(
+      translation === 0 ? `Arabic ${ms.toFixed(0)} ms` : `${translation}: ${ms.toFixed(0)} ms`,
+    );
+  }
 
+  const folded = new Map<number, string[][]>();
   const lines: string[] = [];
   let indexedTotal = 0;
   let scanTotal = 0;
   for (const [query, translation] of QUERIES) {
-    const indexed = timeEach(15, () => index.search(query, translation));
-    const scan = timeEach(3, () => scanSearch(corpus, query, translation));
+    if (!folded.has(translation)) folded.set(translation, foldedVerses(corpus, translation));
+    const verses = folded.get(translation)!;
+    const hits = index.search(query, translation);
+    if (hits.join() !== scanFolded(verses, query).join())
+      throw new Error(`the index and the scan disagree on "${query}"`);
+    const indexed = timeEach(50, () => index.search(query, translation));
+    const scan = timeEach(9, () => scanFolded(verses, query));
     indexedTotal += indexed;
     scanTotal += scan;
-    const hits = index.search(query, translation).length;
     lines.push(
-      `  ${query.padEnd(16)} ${String(hits).padStart(5)} hits  index ${indexed.toFixed(2).padStart(7)} ms  ` +
-        `scan ${scan.toFixed(1).padStart(7)} ms  ×${(scan / indexed).toFixed(0)}`,
+      `  ${query.padEnd(16)} ${String(hits.length).padStart(5)} hits  index ${indexed.toFixed(3).padStart(7)} ms  ` +
+        `scan ${scan.toFixed(2).padStart(7)} ms  ×${(scan / indexed).toFixed(0)}`,
     );
   }
 
@@ -78,9 +121,10 @@ export async function benchSearch(): Promise<string> {
   }
 
   return [
-    `search over ${corpus.verses.length} verses (Arabic + translation); index built in ${buildMs.toFixed(0)} ms`,
+    `search over ${corpus.verses.length} verses (Arabic + translation); fields built on first use: ${builds.join(', ')}`,
     ...lines,
-    `  all queries: index ${indexedTotal.toFixed(2)} ms, plain scan ${scanTotal.toFixed(0)} ms, ratio ×${(scanTotal / indexedTotal).toFixed(0)}`,
+    `  all queries: index ${indexedTotal.toFixed(2)} ms, scan of the text folded once ${scanTotal.toFixed(1)} ms, ` +
+      `ratio ×${(scanTotal / indexedTotal).toFixed(0)}`,
     `  HTTP /v1/search "a" (every verse matches), first page of 100: ${httpMs.toFixed(1)} ms ` +
       `(${((httpMs / 25_000) * 100).toFixed(3)} % of the client's 25 s receive time-out)`,
   ].join('\n');

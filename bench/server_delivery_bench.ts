@@ -30,7 +30,11 @@ interface RunningProcess {
   stop(): Promise<void>;
 }
 
-function startProcess(args: string[], env: NodeJS.ProcessEnv, name: string): Promise<ChildProcess> {
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  name: string,
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
