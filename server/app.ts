@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerCompression } from './http/compression';
 import { answerClientError, describeError, sendError } from './http/errors';
 import { registerHostCheck } from './http/host_check';
 import { registerLoopbackCors } from './http/loopback_cors';
@@ -92,6 +93,8 @@ async function buildServer(
   await registerRateLimits(app, options.now ?? Date.now);
   const rateLimits =
     options.rateLimits === false ? null : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  // Like the limits, it attaches itself to the routes added after it.
+  await registerCompression(app);
 
   const faults = options.faults ? new FaultInjector() : null;
   app.decorate('zelvani', { store, faults });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readCookie, setCookie } from '../http/cookies';
 import { badRequest, forbidden, notFound } from '../http/errors';
+import { sendEncoded } from '../http/content_encoding';
 import { editionKeyParam, integerParam, languageParam, textParam } from '../http/params';
 import { publicBaseUrl } from '../http/public_base';
 import { limitFor, type RateLimits } from '../http/rate_limits';
@@ -22,6 +23,7 @@ import {
 } from '../quran/editions';
 import type { SearchIndex } from '../quran/search_index';
 import { LIMITS, sameSecret, verseKey, type AppStore } from '../store/app_store';
+import { CHAPTER_SCHEMA, ChapterResponses, countsSignature } from './chapter_responses';
 
 export interface ContentContext {
   readonly corpus: QuranCorpus;
@@ -118,34 +120,55 @@ export function registerContentApi(app: FastifyInstance, context: ContentContext
     return { data: corpus.surahs.map((surah) => surahJson(corpus, surah, language)) };
   });
 
-  app.get('/v1/surahs/:id/verses', async (request) => {
-    const query = request.query as Query;
-    const surah = corpus.surahs[surahIdParam((request.params as Query).id) - 1];
-    const translation = translationParam(query.translation);
-    const language = languageParam(query.language);
-    const audio = audioChoice(request, context, query);
-    const texts = translation ? corpus.translations.get(translation.id)! : null;
-    const counts = await store.commentCounts(
-      Array.from({ length: surah.verseCount }, (_, i) => ({ surah: surah.id, ayah: i + 1 })),
-    );
-    const verses = [];
-    for (let i = 0; i < surah.verseCount; i++) {
-      const at = surah.firstVerseIndex + i;
-      const verse = corpus.verses[at];
-      verses.push({
-        id: at + 1,
-        surah_id: verse.surahId,
-        ayah_number: verse.ayahNumber,
-        text_arabic: verse.arabic,
-        ...(texts ? { translation: { text: texts[at] } } : {}),
-        audio: audioJson(audio, verse.surahId, verse.ayahNumber),
-        comments_count: counts.get(verseKey(verse.surahId, verse.ayahNumber)) ?? 0,
-        juz_number: verse.juz,
-        page_number: verse.page,
+  // Chapters are the largest answers and the most asked for: each is serialised once per key
+  // and comment counts, and compressed once per encoding.
+  const chapters = new ChapterResponses();
+  const verseRefs = corpus.surahs.map((surah) =>
+    Array.from({ length: surah.verseCount }, (_, i) => ({ surah: surah.id, ayah: i + 1 })),
+  );
+  app.get(
+    '/v1/surahs/:id/verses',
+    { schema: { response: { 200: CHAPTER_SCHEMA } }, compress: false },
+    async (request, reply) => {
+      const query = request.query as Query;
+      const surah = corpus.surahs[surahIdParam((request.params as Query).id) - 1];
+      const translation = translationParam(query.translation);
+      const language = languageParam(query.language);
+      const audio = audioChoice(request, context, query);
+      const surahData = surahJson(corpus, surah, language);
+      const counts = await store.commentCounts(verseRefs[surah.id - 1]);
+      const key = [
+        surah.id,
+        translation?.id ?? 0,
+        surahData.name_translation,
+        audio.reciter?.editionKey ?? '',
+        audio.translationAudio?.editionKey ?? '',
+        audio.base,
+      ].join('\n');
+      const body = chapters.body(key, countsSignature(counts), () => {
+        const texts = translation ? corpus.translations.get(translation.id)! : null;
+        const verses = [];
+        for (let i = 0; i < surah.verseCount; i++) {
+          const at = surah.firstVerseIndex + i;
+          const verse = corpus.verses[at];
+          verses.push({
+            id: at + 1,
+            surah_id: verse.surahId,
+            ayah_number: verse.ayahNumber,
+            text_arabic: verse.arabic,
+            ...(texts ? { translation: { text: texts[at] } } : {}),
+            audio: audioJson(audio, verse.surahId, verse.ayahNumber),
+            comments_count: counts.get(verseKey(verse.surahId, verse.ayahNumber)) ?? 0,
+            juz_number: verse.juz,
+            page_number: verse.page,
+          });
+        }
+        return reply.serializeInput({ data: { surah: surahData, verses } }, '200') as string;
       });
-    }
-    return { data: { surah: surahJson(corpus, surah, language), verses } };
-  });
+      reply.type('application/json; charset=utf-8');
+      return sendEncoded(request, reply, body);
+    },
+  );
 
   app.get('/v1/audio-editions', async (request) => {
     const type = textParam((request.query as Query).type, 'type', 20)?.trim();
