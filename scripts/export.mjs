@@ -28,6 +28,16 @@ function addCanvasKitWasm(target) {
   }
 }
 
+// The web build fetches the running language's texts as small files beside it.
+function addCataloguePieces(target) {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'scripts', 'write_catalogue_pieces.ts'), target],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('Writing the catalogue pieces failed');
+}
+
 /** Exports unless the output was built from the same inputs; returns the output directory. */
 export function exportApp(platform, outDir, { force = false } = {}) {
   const target = join(root, outDir);
@@ -35,7 +45,10 @@ export function exportApp(platform, outDir, { force = false } = {}) {
   const stamp = buildStamp(root, `${platform}\n${settingsText()}`);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`${platform} build in ${outDir} is up to date`);
-    if (platform === 'web') addCanvasKitWasm(target);
+    if (platform === 'web') {
+      addCanvasKitWasm(target);
+      addCataloguePieces(target);
+    }
     return target;
   }
   console.log(`Exporting the ${platform} build to ${outDir} ...`);
@@ -45,7 +58,10 @@ export function exportApp(platform, outDir, { force = false } = {}) {
     { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
   );
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
-  if (platform === 'web') addCanvasKitWasm(target);
+  if (platform === 'web') {
+    addCanvasKitWasm(target);
+    addCataloguePieces(target);
+  }
   writeFileSync(stampFile, stamp);
   return target;
 }

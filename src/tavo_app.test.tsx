@@ -15,22 +15,34 @@ describe('TavoApp', () => {
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
 
-  it('keeps the splash up for a second even when the settings load at once', async () => {
+  it('keeps the splash up for a second from its first drawn frame, even when the settings load at once', async () => {
+    // Frames are drawn when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
     const { container } = createTestContainer();
     await renderInContainer(<TavoApp />, container);
     await act(async () => {
-      jest.advanceTimersByTime(200);
+      jest.advanceTimersByTime(1500);
     });
     expect(container.settings.state.kind).toBe('data');
     expect(screen.getByTestId('startup-splash-logo')).toBeTruthy();
     expect(screen.getByText('Zelvani')).toBeTruthy();
     expect(screen.getByText('(P.B.U.H.)')).toBeTruthy();
     expect(screen.getByTestId('startup-splash-version')).toHaveTextContent('v1.0.0.0');
+    await act(async () => frames.splice(0).forEach((callback) => callback(0)));
     await act(async () => {
-      jest.advanceTimersByTime(800);
+      jest.advanceTimersByTime(999);
+    });
+    expect(screen.getByTestId('startup-splash-logo')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
     });
     expect(screen.queryByTestId('startup-splash-logo')).toBeNull();
     expect(screen.getByTestId('app-shell')).toBeTruthy();
+    jest.mocked(requestAnimationFrame).mockRestore();
   });
 
   it('keeps the splash while the settings are still loading after the second', async () => {
@@ -44,7 +56,7 @@ describe('TavoApp', () => {
     });
     expect(screen.getByTestId('startup-splash-spinner')).toBeTruthy();
     await act(async () => release(JSON.stringify({ darkMode: true })));
-    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(await screen.findByTestId('app-shell')).toBeTruthy();
   });
 
   it('shows the shell with defaults when the settings cannot be read', async () => {
@@ -53,10 +65,10 @@ describe('TavoApp', () => {
     const { container } = createTestContainer({ keyValueStore: store });
     await renderInContainer(<TavoApp />, container);
     await act(async () => {
-      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(1100);
     });
     expect(container.settings.state.kind).toBe('error');
-    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(await screen.findByTestId('app-shell')).toBeTruthy();
   });
 
   it('follows darkMode without leaving the shell, fading the page colour over 200 ms', async () => {
@@ -64,8 +76,9 @@ describe('TavoApp', () => {
     platform.keyValueStore.values.set(SETTINGS_KEY, JSON.stringify({ darkMode: false }));
     await renderInContainer(<TavoApp />, container);
     await act(async () => {
-      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(1100);
     });
+    await screen.findByTestId('app-shell');
     expect(backgroundColor()).toBe('rgba(251, 250, 246, 1)');
     await act(async () => {
       await container.settings.changeSettings((s) => s.copyWith({ darkMode: true }));

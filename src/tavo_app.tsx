@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,16 +23,22 @@ export function TavoApp() {
   const container = useAppContainer();
   const settingsValue = useAppSettings();
   const [minimumSplashElapsed, setMinimumSplashElapsed] = useState(false);
+  // The minimum time counts from the splash's first drawn frame, as a person sees it.
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  const onSplashFrame = useCallback(() => setSplashDrawn(true), []);
 
   useEffect(() => {
+    if (!splashDrawn) return;
     const timer = setTimeout(() => setMinimumSplashElapsed(true), MINIMUM_SPLASH_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [splashDrawn]);
 
   const settings = AsyncValue.valueOrNull(settingsValue) ?? AppSettings.defaults;
   const { languageCode, darkMode } = settings;
+  // Texts and fonts wait for the stored language, so that no other language's are fetched.
+  const knownLanguage = settingsValue.kind === 'loading' ? null : languageCode;
   // Native text takes the first family that is loaded, so the themes follow the font loads.
-  const fontsReady = useAppFonts(languageCode);
+  const fontsReady = useAppFonts(knownLanguage);
   const lightTheme = useMemo(
     () => buildAppTheme(false, languageCode, { fontFamily: fontFamilyValue }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the fonts arrive
@@ -47,21 +52,27 @@ export function TavoApp() {
   const theme = darkMode ? darkTheme : lightTheme;
   const showSplash = settingsValue.kind === 'loading' || !minimumSplashElapsed;
 
+  // The same tree before the texts are read (the scope's fallback) and after, so the splash
+  // stays mounted across.
+  const content = (splash: boolean) => (
+    <PaperProvider theme={theme} settings={APP_ICON_SETTINGS}>
+      <StatusBar style={darkMode ? 'light' : 'dark'} />
+      <ThemeTransition color={theme.colors.background}>
+        {splash ? <StartupSplashScreen onFirstFrame={onSplashFrame} /> : <RootNavigator />}
+        <AppMessages />
+      </ThemeTransition>
+    </PaperProvider>
+  );
+
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={container.queryClient}>
         <LocalizationScope
-          languageCode={languageCode}
+          languageCode={knownLanguage}
           assets={container.platform.assets}
-          fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}
+          fallback={content(true)}
         >
-          <PaperProvider theme={theme} settings={APP_ICON_SETTINGS}>
-            <StatusBar style={darkMode ? 'light' : 'dark'} />
-            <ThemeTransition color={theme.colors.background}>
-              {showSplash ? <StartupSplashScreen /> : <RootNavigator />}
-              <AppMessages />
-            </ThemeTransition>
-          </PaperProvider>
+          {content(showSplash)}
         </LocalizationScope>
       </QueryClientProvider>
     </SafeAreaProvider>

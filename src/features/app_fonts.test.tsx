@@ -70,16 +70,18 @@ describe('font loading', () => {
     await expect(loadFontFamilies(['Noto Sans KR'])).resolves.toBeUndefined();
   });
 
-  function Fonts({ languageCode }: { languageCode: string }) {
+  function Fonts({ languageCode }: { languageCode: string | null }) {
     return <Text testID="fonts">{useAppFonts(languageCode) ? 'ready' : 'loading'}</Text>;
   }
 
-  it('loads only the interface family of the language, the title serif and the Quran face', async () => {
+  it('loads the title serif at once, then only the interface family of the language', async () => {
     const pending: (() => void)[] = [];
     loadAsync.mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
-    await render(<Fonts languageCode="ja" />);
+    await render(<Fonts languageCode={null} />);
+    expect(loadedNames()).toEqual(['Georgia']);
+    await screen.rerender(<Fonts languageCode="ja" />);
     expect(screen.getByTestId('fonts')).toHaveTextContent('loading');
-    expect(loadedNames()).toEqual(['Noto Sans JP', 'Georgia', 'AmiriQuran']);
+    expect(loadedNames()).toEqual(['Georgia', 'Noto Sans JP']);
 
     loadAsync.mockResolvedValue();
     await act(async () => pending.forEach((resolve) => resolve()));
@@ -87,6 +89,6 @@ describe('font loading', () => {
 
     await screen.rerender(<Fonts languageCode="ur" />);
     expect(await screen.findByText('ready')).toBeTruthy();
-    expect(loadedNames()).toEqual(['Noto Sans JP', 'Georgia', 'AmiriQuran', 'Noto Nastaliq Urdu']);
+    expect(loadedNames()).toEqual(['Georgia', 'Noto Sans JP', 'Noto Nastaliq Urdu']);
   });
 });

@@ -119,16 +119,22 @@ export function useFontFamilies(families: readonly string[]): boolean {
   return settled === key;
 }
 
-/** What the interface needs in a language: its own family, the title serif and the Quran face. */
-export function interfaceFontFamilies(languageCode: string): readonly string[] {
-  return [AppFontPolicy.familyForLanguage(languageCode), 'Georgia', 'AmiriQuran'];
+/**
+ * What the first screen needs: the title serif of the splash and, once the stored language is
+ * known (null before), its interface family. The Quran face and the counter's face are loaded
+ * by the screens that show them.
+ */
+export function interfaceFontFamilies(languageCode: string | null): readonly string[] {
+  return languageCode === null
+    ? ['Georgia']
+    : [AppFontPolicy.familyForLanguage(languageCode), 'Georgia'];
 }
 
 /**
  * Loads the interface families of the language, and those only: a language change loads the
  * new language's family then. True once they have settled.
  */
-export function useAppFonts(languageCode: string): boolean {
+export function useAppFonts(languageCode: string | null): boolean {
   return useFontFamilies(interfaceFontFamilies(languageCode));
 }
 
@@ -165,4 +171,3 @@ export function fontFamilyValue(family: string, fallbacks: readonly string[]): s
   const available = families.find((name) => system.has(name) || Font.isLoaded(name));
   return available ?? NATIVE_DEFAULT[Platform.OS] ?? 'sans-serif';
 }
-

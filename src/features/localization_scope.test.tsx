@@ -72,7 +72,7 @@ describe('LocalizationScope', () => {
     expect(scopeStyle().direction).toBe(direction);
   });
 
-  it('switches language in the same render, keeping the children mounted', async () => {
+  it('keeps the shown texts while a new language loads, children mounted; a known one at once', async () => {
     const assets = nodeAssetBundle();
     const mounted = jest.fn();
     const tree = (languageCode: string) => (
@@ -84,8 +84,49 @@ describe('LocalizationScope', () => {
     expect(await screen.findByTestId('probe')).toHaveTextContent('Home | Fajr | ltr | Back');
 
     await screen.rerender(tree('ur'));
-    expect(screen.getByTestId('probe')).toHaveTextContent('ہوم | فجر | rtl | Back');
+    expect(await screen.findByText('ہوم | فجر | rtl | Back')).toBeTruthy();
     expect(scopeStyle().direction).toBe('rtl');
+
+    await screen.rerender(tree('en'));
+    expect(screen.getByTestId('probe')).toHaveTextContent('Home | Fajr | ltr | Back');
+    expect(scopeStyle().direction).toBe('ltr');
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads nothing until the language is known, and keeps a fallback of the same type mounted', async () => {
+    const files = nodeAssetBundle();
+    const asked: string[] = [];
+    const assets: AssetBundle = {
+      ...files,
+      loadText: (path, options) => (asked.push(`${options?.language}`), files.loadText(path)),
+    };
+    const mounted = jest.fn();
+    const Frame = ({ children }: { children: ReactNode }) => {
+      useEffect(() => mounted(), []);
+      return <>{children}</>;
+    };
+    const tree = (languageCode: string | null) => (
+      <LocalizationScope
+        languageCode={languageCode}
+        assets={assets}
+        fallback={
+          <Frame>
+            <Text>splash</Text>
+          </Frame>
+        }
+      >
+        <Frame>
+          <Probe />
+        </Frame>
+      </LocalizationScope>
+    );
+    await render(tree(null));
+    expect(screen.getByText('splash')).toBeTruthy();
+    expect(asked).toEqual([]);
+
+    await screen.rerender(tree('he'));
+    expect(await screen.findByTestId('probe')).toHaveTextContent('בית | פג׳ר | rtl | Back');
+    expect(asked).toEqual(['he', 'he']);
     expect(mounted).toHaveBeenCalledTimes(1);
   });
 

@@ -60,18 +60,23 @@ export function DirectionView({ direction, lang, style, testID, children }: Dire
 }
 
 export interface LocalizationScopeProps {
-  readonly languageCode: string;
-  /** Where the catalogues are read from; they are read once per bundle and process. */
+  /** Null while the language is not known yet (the settings are loading): nothing is read. */
+  readonly languageCode: string | null;
+  /** Where the catalogues are read from; each language once per bundle and process. */
   readonly assets: AssetBundle;
-  /** Shown until the catalogues have been read for the first time. */
+  /**
+   * Shown until the first language's texts are read, in the place of the children: an element
+   * of the same type as the children is kept mounted, not built anew, when the texts arrive.
+   */
   readonly fallback?: ReactNode;
   readonly children: ReactNode;
 }
 
 /**
  * Provides the texts of `languageCode` and lays out everything inside it in that language's
- * direction. Children render once the texts are loaded; after the first load a language
- * change takes effect in the same render, and children stay mounted.
+ * direction. Children render once the texts are loaded. A language change keeps the texts and
+ * direction shown so far until the new language's texts are read (at once when they were read
+ * before), and children stay mounted.
  */
 export function LocalizationScope({
   languageCode,
@@ -79,13 +84,19 @@ export function LocalizationScope({
   fallback = null,
   children,
 }: LocalizationScopeProps) {
-  const locale = useMemo(() => localeForLanguage(languageCode), [languageCode]);
-  const ready = useMemo(() => AppLocalizations.loadIfReady(locale, assets), [locale, assets]);
+  const locale = useMemo(
+    () => (languageCode === null ? null : localeForLanguage(languageCode)),
+    [languageCode],
+  );
+  const ready = useMemo(
+    () => (locale ? AppLocalizations.loadIfReady(locale, assets) : undefined),
+    [locale, assets],
+  );
   const [loaded, setLoaded] = useState<AppLocalizations>();
   const [failure, setFailure] = useState<{ error: unknown }>();
 
   useEffect(() => {
-    if (ready) return;
+    if (!locale || ready) return;
     let current = true;
     AppLocalizations.load(locale, assets).then(
       (localizations) => current && setLoaded(localizations),
@@ -96,12 +107,22 @@ export function LocalizationScope({
     };
   }, [ready, locale, assets]);
 
-  const localizations =
-    ready ?? (loaded?.locale.languageCode === languageCode ? loaded : undefined);
-  const direction = textDirectionForLanguage(languageCode);
+  const wanted =
+    ready ?? (loaded && loaded.locale.languageCode === languageCode ? loaded : undefined);
+  // The texts on screen: the wanted ones once read, else the ones shown before.
+  const [shown, setShown] = useState<AppLocalizations>();
+  if (wanted && wanted !== shown) setShown(wanted);
+  const localizations = wanted ?? shown;
+  const shownCode = localizations?.locale.languageCode ?? languageCode ?? 'en';
+  const direction = textDirectionForLanguage(shownCode);
   const value = useMemo(
-    () => localizations && { localizations, toolkitTexts: toolkitTextsFor(locale), direction },
-    [localizations, locale, direction],
+    () =>
+      localizations && {
+        localizations,
+        toolkitTexts: toolkitTextsFor(localizations.locale),
+        direction,
+      },
+    [localizations, direction],
   );
 
   useLayoutEffect(() => {
@@ -109,21 +130,21 @@ export function LocalizationScope({
     // direction and language for them.
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.dir = direction;
-    document.documentElement.lang = languageCode;
-  }, [direction, languageCode]);
+    document.documentElement.lang = shownCode;
+  }, [direction, shownCode]);
 
   // A catalogue that cannot be read is a defect of the build: let the nearest boundary show it.
   if (failure) throw failure.error;
-  if (!value) return <>{fallback}</>;
   return (
-    <LocalizationContext.Provider value={value}>
+    <LocalizationContext.Provider value={value ?? null}>
       <DirectionView
-        testID="localization-scope"
+        // Named once the texts are there: tests wait for it.
+        testID={value ? 'localization-scope' : undefined}
         direction={direction}
-        lang={languageCode}
+        lang={shownCode}
         style={styles.fill}
       >
-        {children}
+        {value ? children : fallback}
       </DirectionView>
     </LocalizationContext.Provider>
   );

@@ -8,12 +8,25 @@ import { loadAppVersionLabel } from '../core/app_version';
 
 const LOGO = 'assets/images/app-icon.webp';
 
+export interface StartupSplashScreenProps {
+  /** Called once, after the splash's first frame has been drawn. */
+  readonly onFirstFrame?: () => void;
+}
+
 /** The full-screen splash shown while the stored settings load. */
-export function StartupSplashScreen() {
+export function StartupSplashScreen({ onFirstFrame }: StartupSplashScreenProps) {
   const container = useAppContainer();
   const theme = useTheme();
   const version = useRef<Promise<string> | null>(null);
   const [versionLabel, setVersionLabel] = useState('');
+  const firstFrame = useRef(onFirstFrame);
+
+  useEffect(() => {
+    // Effects run once the first frame is committed; the next animation frame comes after it
+    // has been drawn.
+    const frame = requestAnimationFrame(() => firstFrame.current?.());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     let mounted = true;
@@ -56,7 +69,12 @@ function Spinner({ color }: { color: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -66,7 +84,10 @@ function Spinner({ color }: { color: string }) {
     <Animated.View
       testID="startup-splash-spinner"
       accessibilityRole="progressbar"
-      style={[styles.spinner, { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] }]}
+      style={[
+        styles.spinner,
+        { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
+      ]}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { nodeAssetBundle } from '../../../test/support/node_platform';
 import type { AssetBundle } from '../platform/asset_bundle';
+import { cataloguePieces } from '../platform/catalogue_pieces';
 import {
   AppLocalizations,
   CatalogueFormatError,
@@ -13,13 +14,18 @@ import {
   textDirectionForLanguage,
 } from './app_localizations';
 
-/** An asset bundle over in-memory texts that counts its reads. */
-function fixtureBundle(files: Record<string, unknown>): AssetBundle & { reads: string[] } {
+/** An asset bundle over in-memory texts that counts its reads (and the language asked for). */
+function fixtureBundle(
+  files: Record<string, unknown>,
+): AssetBundle & { reads: string[]; languageReads: string[] } {
   const reads: string[] = [];
+  const languageReads: string[] = [];
   return {
     reads,
-    async loadText(path) {
+    languageReads,
+    async loadText(path, options) {
       reads.push(path);
+      languageReads.push(`${path} ${options?.language}`);
       const content = files[path];
       if (content === undefined) throw new Error(`not packaged: ${path}`);
       return typeof content === 'string' ? content : JSON.stringify(content);
@@ -106,13 +112,42 @@ describe('AppLocalizations lookups', () => {
 });
 
 describe('AppLocalizations.load', () => {
-  it('reads each catalogue once, whatever the number of languages loaded', async () => {
+  it('reads each catalogue once per language, asking for that language only', async () => {
     const bundle = fixtureBundle({ [UI_CATALOGUE_PATH]: UI, [PAGE_TEXT_CATALOGUE_PATH]: PAGE });
+    expect(AppLocalizations.loadIfReady(localeForLanguage('he'), bundle)).toBeUndefined();
     await Promise.all(
-      ['en', 'he'].map((code) => AppLocalizations.load(localeForLanguage(code), bundle)),
+      ['he', 'he', 'iw'].map((code) => AppLocalizations.load(localeForLanguage(code), bundle)),
     );
-    await AppLocalizations.load(localeForLanguage('fr'), bundle);
-    expect(bundle.reads.sort()).toEqual([PAGE_TEXT_CATALOGUE_PATH, UI_CATALOGUE_PATH]);
+    expect(bundle.languageReads.sort()).toEqual([
+      `${PAGE_TEXT_CATALOGUE_PATH} he`,
+      `${UI_CATALOGUE_PATH} he`,
+    ]);
+    expect(AppLocalizations.loadIfReady(localeForLanguage('iw'), bundle)?.text('home')).toBe('בית');
+    expect(AppLocalizations.loadIfReady(localeForLanguage('fr'), bundle)).toBeUndefined();
+  });
+
+  it('works from catalogues cut down to the language, as the web build serves them', async () => {
+    // Each piece holds its language and the names of the others (see catalogue_pieces.ts).
+    const pieced: AssetBundle = {
+      async loadText(path, options) {
+        const catalogue = path === UI_CATALOGUE_PATH ? UI : PAGE;
+        const pieces = cataloguePieces(catalogue);
+        const piece = pieces.get(options?.language ?? 'en') ?? pieces.get('en');
+        return JSON.stringify(piece);
+      },
+      image: () => null,
+    };
+    const whole = fixtureBundle({ [UI_CATALOGUE_PATH]: UI, [PAGE_TEXT_CATALOGUE_PATH]: PAGE });
+    for (const code of ['en', 'he', 'fr', 'fa', 'ur', 'sw']) {
+      const [fromPieces, fromWhole] = await Promise.all(
+        [pieced, whole].map((bundle) => AppLocalizations.load(localeForLanguage(code), bundle)),
+      );
+      expect(fromPieces.uiTexts).toEqual(fromWhole.uiTexts);
+      expect(fromPieces.pageTexts).toEqual(fromWhole.pageTexts);
+      for (const other of ['en', 'he', 'fa', 'ur', 'pa']) {
+        expect(fromPieces.languageName(other)).toBe(fromWhole.languageName(other));
+      }
+    }
   });
 
   it.each([

@@ -157,33 +157,57 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The two decoded catalogues of one asset bundle, each read at most once. */
+/** One language's texts of both catalogues, as the bundle answered them (see `AssetBundle`). */
+interface LanguageCatalogues {
+  readonly ui: JsonObject;
+  readonly page: JsonObject;
+}
+
+/**
+ * The decoded catalogues of one asset bundle, read by language: each language's part of each
+ * catalogue at most once, when that language is first loaded.
+ */
 class Catalogues {
-  private ui: Promise<JsonObject> | undefined;
-  private page: Promise<JsonObject> | undefined;
-  /** Set once decoded, for the readers that cannot wait (`languageName`, `loadIfReady`). */
-  loadedUi: JsonObject | undefined;
-  loadedPage: JsonObject | undefined;
+  private readonly reads = new Map<string, Promise<JsonObject>>();
+  private readonly loaded = new Map<string, LanguageCatalogues>();
+  /** A decoded "ui.json" answer: every answer names every language. */
+  names: JsonObject | undefined;
 
   constructor(private readonly assets: AssetBundle) {}
 
-  async load(): Promise<{ ui: JsonObject; page: JsonObject }> {
-    this.ui ??= this.read(UI_CATALOGUE_PATH).then((ui) => (this.loadedUi = ui));
-    const ui = await this.ui.catch((error: unknown) => {
-      // Not kept: a failed read may succeed on the next load.
-      this.ui = undefined;
-      throw error;
-    });
-    this.page ??= this.read(PAGE_TEXT_CATALOGUE_PATH).then((page) => (this.loadedPage = page));
-    const page = await this.page.catch((error: unknown) => {
-      this.page = undefined;
-      throw error;
-    });
-    return { ui, page };
+  async load(code: string): Promise<LanguageCatalogues> {
+    // Both at once: on the web each is a fetch.
+    const [ui, page] = await Promise.all([
+      this.read(UI_CATALOGUE_PATH, code),
+      this.read(PAGE_TEXT_CATALOGUE_PATH, code),
+    ]);
+    const catalogues = { ui, page };
+    this.loaded.set(code, catalogues);
+    this.names ??= ui;
+    return catalogues;
   }
 
-  private async read(path: string): Promise<JsonObject> {
-    const text = await this.assets.loadText(path);
+  /** For the readers that cannot wait (`loadIfReady`). */
+  loadedFor(code: string): LanguageCatalogues | undefined {
+    return this.loaded.get(code);
+  }
+
+  private read(path: string, code: string): Promise<JsonObject> {
+    const key = `${path}\n${code}`;
+    let read = this.reads.get(key);
+    if (!read) {
+      read = this.decode(path, code).catch((error: unknown) => {
+        // Not kept: a failed read may succeed on the next load.
+        this.reads.delete(key);
+        throw error;
+      });
+      this.reads.set(key, read);
+    }
+    return read;
+  }
+
+  private async decode(path: string, code: string): Promise<JsonObject> {
+    const text = await this.assets.loadText(path, { language: code });
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
@@ -195,7 +219,7 @@ class Catalogues {
   }
 }
 
-// Keyed by bundle: the app has one bundle, so the catalogues are read once per process.
+// Keyed by bundle: the app has one bundle, so each language is read once per process.
 const cataloguesByBundle = new WeakMap<AssetBundle, Catalogues>();
 
 function cataloguesFor(assets: AssetBundle): Catalogues {
@@ -232,28 +256,30 @@ export class AppLocalizations {
 
   static async load(locale: AppLocale, assets: AssetBundle): Promise<AppLocalizations> {
     const catalogues = cataloguesFor(assets);
-    const { ui, page } = await catalogues.load();
-    return AppLocalizations.fromCatalogues(locale, catalogues, ui, page);
+    const code = canonicalLanguageCode(locale.languageCode);
+    const { ui, page } = await catalogues.load(code);
+    return AppLocalizations.fromCatalogues(locale, code, catalogues, ui, page);
   }
 
   /**
-   * The same as `load` when both catalogues of the bundle are already decoded, so that a
-   * language change shows the new texts in the same frame; undefined before the first load.
+   * The same as `load` when the language's texts are already decoded, so that going back to a
+   * language shows its texts in the same frame; undefined before that language's first load.
    */
   static loadIfReady(locale: AppLocale, assets: AssetBundle): AppLocalizations | undefined {
     const catalogues = cataloguesFor(assets);
-    const { loadedUi, loadedPage } = catalogues;
-    if (!loadedUi || !loadedPage) return undefined;
-    return AppLocalizations.fromCatalogues(locale, catalogues, loadedUi, loadedPage);
+    const code = canonicalLanguageCode(locale.languageCode);
+    const loaded = catalogues.loadedFor(code);
+    if (!loaded) return undefined;
+    return AppLocalizations.fromCatalogues(locale, code, catalogues, loaded.ui, loaded.page);
   }
 
   private static fromCatalogues(
     locale: AppLocale,
+    code: string,
     catalogues: Catalogues,
     ui: JsonObject,
     page: JsonObject,
   ): AppLocalizations {
-    const code = canonicalLanguageCode(locale.languageCode);
     const uiTexts = new Map(Object.entries(languageObject(ui, code, UI_CATALOGUE_PATH)));
     const pageTexts = new Map(Object.entries(languageObject(page, code, PAGE_TEXT_CATALOGUE_PATH)));
     return new AppLocalizations(locale, uiTexts, pageTexts, catalogues);
@@ -283,7 +309,7 @@ export class AppLocalizations {
 
   /** A language's own name from "ui.json" (even an empty one), else its code in upper case. */
   languageName(code: string): string {
-    const ui = this.catalogues.loadedUi;
+    const ui = this.catalogues.names;
     const member = ui && own(ui, code) ? ui[code] : undefined;
     if (isJsonObject(member) && typeof member.name === 'string') return member.name;
     return code.toUpperCase();

@@ -1,16 +1,14 @@
 import type { AssetBundle } from './asset_bundle';
+import { bundledImage } from './bundled_images';
 
-// Metro packages only what is required statically, so every asset is listed here.
+// Metro packages only what is required statically, so every asset is listed here. A catalogue
+// is decoded the first time it is asked for, not at start.
 const texts: Record<string, () => unknown> = {
   'assets/i18n/ui.json': () => require('../../../assets/i18n/ui.json'),
   'assets/i18n/page_text.json': () => require('../../../assets/i18n/page_text.json'),
 };
 
-const images: Record<string, number> = {
-  'assets/images/app-icon.webp': require('../../../assets/images/app-icon.webp'),
-  'assets/images/web-logo.webp': require('../../../assets/images/web-logo.webp'),
-};
-
+/** The packaged assets of the native app; catalogues are answered whole. */
 export const bundledAssets = {
   async loadText(path) {
     const load = texts[path];
@@ -18,9 +16,5 @@ export const bundledAssets = {
     const value = load();
     return typeof value === 'string' ? value : JSON.stringify(value);
   },
-  image(path) {
-    const image = images[path];
-    if (image === undefined) throw new Error(`Image not packaged: ${path}`);
-    return image;
-  },
+  image: bundledImage,
 } satisfies AssetBundle;
