@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { CompressedFiles } from './http/compressed_files';
 import { registerCompression } from './http/compression';
 import { answerClientError, describeError, sendError } from './http/errors';
 import { registerHostCheck } from './http/host_check';
@@ -118,10 +119,12 @@ async function buildServer(
 
   const shared = { corpus, store, publicBaseUrl: options.publicBaseUrl, rateLimits };
   registerContentApi(app, { ...shared, index });
+  // Compressed copies of the web build's files and of the fonts, made once per file.
+  const files = new CompressedFiles();
   registerAudio(app, corpus);
-  registerFonts(app);
+  registerFonts(app, files);
   registerSite(app, shared);
-  await registerWebRoot(app, options.webRoot);
+  await registerWebRoot(app, options.webRoot, files);
 
   // Every answered change is already durable; closing releases the database.
   app.addHook('onClose', async () => {

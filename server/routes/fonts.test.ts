@@ -1,4 +1,7 @@
-import { startTestServer, type RunningServer } from '../testing/test_server';
+import { readFileSync } from 'node:fs';
+import { brotliDecompressSync } from 'node:zlib';
+
+import { getRaw, startTestServer, type RunningServer } from '../testing/test_server';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -41,6 +44,21 @@ describe('language font stylesheets', () => {
       expect(head.equals(Buffer.from([0, 1, 0, 0]))).toBe(true);
     },
   );
+
+  it('sends a font compressed when the browser accepts it, and the same font without', async () => {
+    const url = `${server.base}assets/css/language-fonts/files/NotoSans_400Regular.ttf`;
+    const file = readFileSync(
+      require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
+    );
+    const compressed = await getRaw(url, { 'accept-encoding': 'br' });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers['cache-control']).toBe('public, max-age=604800, immutable');
+    expect(compressed.body.length).toBeLessThan(file.length / 2);
+    expect(brotliDecompressSync(compressed.body).equals(file)).toBe(true);
+    const plain = await getRaw(url);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.equals(file)).toBe(true);
+  });
 
   it.each([
     'assets/css/language-fonts/comic-sans.css',

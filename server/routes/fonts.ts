@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { CompressedFiles, sendFileCompressed } from '../http/compressed_files';
 import { notFound } from '../http/errors';
 
 interface FontFile {
@@ -79,7 +80,7 @@ function fontPath(file: FontFile): string | null {
   }
 }
 
-export function registerFonts(app: FastifyInstance): void {
+export function registerFonts(app: FastifyInstance, files: CompressedFiles): void {
   app.get('/assets/css/language-fonts/:file', async (request, reply) => {
     const match = /^([a-z-]{1,40})\.css$/.exec((request.params as { file: string }).file);
     const css = match ? stylesheetText(match[1]) : null;
@@ -91,20 +92,22 @@ export function registerFonts(app: FastifyInstance): void {
       .send(css);
   });
 
-  app.get('/assets/css/language-fonts/files/:file', async (request, reply) => {
+  app.get('/assets/css/language-fonts/files/:file', { compress: false }, async (request, reply) => {
     const name = (request.params as { file: string }).file;
     const file = FILES.get(name);
     const path = file ? fontPath(file) : null;
     const info = path ? await stat(path).catch(() => null) : null;
     if (!path || !info?.isFile()) throw notFound('Font not found.');
-    return (
-      reply
-        .type('font/ttf')
-        .header('content-length', info.size)
-        .header('cache-control', 'public, max-age=604800, immutable')
-        // Fonts are fetched with CORS: the stylesheet may be used by pages of another origin.
-        .header('access-control-allow-origin', '*')
-        .send(createReadStream(path))
-    );
+    reply
+      .header('cache-control', 'public, max-age=604800, immutable')
+      // Fonts are fetched with CORS: the stylesheet may be used by pages of another origin.
+      .header('access-control-allow-origin', '*');
+    return sendFileCompressed(request, reply, files, {
+      path,
+      info,
+      type: 'font/ttf',
+      sendIdentity: () =>
+        reply.type('font/ttf').header('content-length', info.size).send(createReadStream(path)),
+    });
   });
 }
