@@ -44,7 +44,12 @@ export function SavedVersesScreen() {
   const surahs = useSurahs();
   const listing = savedVersesListing(settings, translations.data ?? []);
   const hasBookmarks = listing.references.length > 0;
-  const saved = useQuery({ ...savedVersesQuery(container, listing.key), enabled: hasBookmarks });
+  const saved = useQuery({
+    ...savedVersesQuery(container, listing.key),
+    enabled: hasBookmarks,
+    // Saved verses come from the device: they load while the browser says it is offline too.
+    networkMode: 'always',
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
