@@ -20,6 +20,7 @@ import {
   prayerNotificationSchedulerOf,
   type PrayerNotificationScheduler,
 } from './features/prayer/prayer_notifications';
+import { SavedAyahImageService } from './features/quran/saved_ayah_image_service';
 
 /**
  * The one container of shared services; created once by the entry point. Plain providers are
@@ -35,6 +36,7 @@ export class AppContainer {
   readonly verseOpenRequest = new QuranVerseOpenRequestController();
   private client: ApiClient | null = null;
   private repository: QuranRepository | null = null;
+  private ayahImages: SavedAyahImageService | null = null;
   private disposed = false;
 
   constructor(
@@ -76,6 +78,15 @@ export class AppContainer {
   get quranRepository(): QuranRepository {
     this.repository ??= new QuranRepository(this.apiClient);
     return this.repository;
+  }
+
+  /** The one renderer of ayah images; Skia and its fonts load with the first image. */
+  get savedAyahImages(): SavedAyahImageService {
+    this.ayahImages ??= new SavedAyahImageService(
+      this.platform.assets,
+      this.buildSettings.contentSiteHost,
+    );
+    return this.ayahImages;
   }
 
   /** The one scheduler of prayer alerts. */
