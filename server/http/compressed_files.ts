@@ -42,7 +42,8 @@ export class CompressedFiles {
     let making = this.making.get(key);
     if (!making) {
       making = this.make(path, info, encoding).then((copy) => {
-        if (copy !== undefined) this.kept.set(key, copy, copy?.length ?? 0);
+        // A file that does not shrink is remembered too, at a token size so that it still ages out.
+        if (copy !== undefined) this.kept.set(key, copy, copy?.length ?? 64);
         return copy ?? null;
       });
       this.making.set(key, making);
