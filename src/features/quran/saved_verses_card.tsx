@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   },
   // 28 high in all, the line in its middle.
   divider: { height: 1, marginVertical: 13.5 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingTop: 8 },
   mirrored: { direction: 'ltr', flexDirection: 'row-reverse' },
   buttonLabel: { fontWeight: '700' },
 });
