@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
@@ -130,6 +130,25 @@ describe('kept lists', () => {
       await container.queryClient.invalidateQueries({ queryKey: queryKeys.surahs() });
     });
     await waitFor(() => expect(result.current.data).toHaveLength(2));
+  });
+
+  it('are read while the device says it is offline: the client has its cached copy', async () => {
+    await container.queryClient.fetchQuery(surahsQuery(container));
+    const cache = join(await platform.directories.support(), API_CACHE_DIRECTORY);
+    await waitFor(async () => expect((await fs.readdir(cache)).length).toBeGreaterThan(0));
+    // Nothing listens there: the device has no network.
+    const restarted = new AppContainer(platform, {
+      ...LOCAL_BUILD_SETTINGS,
+      contentApiBaseUrl: 'http://127.0.0.1:9/v1/',
+    });
+    onlineManager.setOnline(false);
+    try {
+      const surahs = await restarted.queryClient.fetchQuery(surahsQuery(restarted));
+      expect(surahs.map((surah) => surah.id)).toEqual([1, 2]);
+    } finally {
+      onlineManager.setOnline(true);
+      restarted.dispose();
+    }
   });
 
   it('show a kept failure to a second screen without asking again', async () => {

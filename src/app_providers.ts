@@ -52,6 +52,9 @@ export class AppContainer {
           retry: false,
           retryOnMount: false,
           refetchOnWindowFocus: false,
+          // The client answers from its disk cache when the network is gone; a query that
+          // waited for the device to be online would spin instead.
+          networkMode: 'always',
         },
       },
     });
