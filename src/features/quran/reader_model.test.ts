@@ -12,7 +12,7 @@ import {
   ReaderModel,
   type ReaderEditionSource,
   type ReaderScroller,
-  type VerseElement,
+  type VerseKey,
 } from './reader_model';
 
 const translation = (id: number, languageCode: string, editionKey: string): TranslationEdition => ({
@@ -76,15 +76,15 @@ class RecordingScroller implements ReaderScroller {
   minOffset = 0;
   maxOffset = 100_000;
   readonly jumps: number[] = [];
-  readonly shown: { element: VerseElement; alignment: number; durationMs: number }[] = [];
+  readonly shown: { key: VerseKey; alignment: number; durationMs: number }[] = [];
 
   jumpTo(offset: number): void {
     this.jumps.push(offset);
     this.offset = offset;
   }
 
-  async ensureVisible(element: VerseElement, alignment: number, durationMs: number) {
-    this.shown.push({ element, alignment, durationMs });
+  async ensureVisible(key: VerseKey, alignment: number, durationMs: number) {
+    this.shown.push({ key, alignment, durationMs });
   }
 }
 
@@ -419,11 +419,30 @@ describe('scrolling to a requested verse', () => {
       list.jumps.forEach((offset, index) => expect(offset).toBeCloseTo(step * (index + 1)));
       expect(list.shown).toHaveLength(1);
       expect(list.shown[0]).toMatchObject({ alignment: 0.16, durationMs: 320 });
-      expect(list.shown[0].element).toBe(model.verseKeys.get('2:255')!.element);
+      expect(list.shown[0].key).toBe(model.verseKeys.get('2:255'));
       expect(requests.state).toBeNull();
       expect(model.handledOpenRequest).toBeNull();
     },
   );
+
+  it('reaches a verse deep in a long surah of cards taller than a step', async () => {
+    // 286 cards of 900 px on an 800 px viewport: more steps than there are verses. The list
+    // starts out with a low estimate of its length, which grows as it is stepped through.
+    const verses = versesOf(2, 286);
+    const { model, list, requests } = scrollHarness(verses, 900, 800);
+    const realMax = list.maxOffset;
+    list.maxOffset = 5000;
+    const layOut = list.layOut.bind(list);
+    list.layOut = () => {
+      list.maxOffset = Math.min(realMax, Math.max(list.maxOffset, list.offset + 3000));
+      layOut();
+    };
+    requests.request('2:280');
+    await model.scrollToRequestedVerse('2:280', verses);
+    expect(list.jumps.length).toBeGreaterThan(verses.length + 2);
+    expect(list.shown).toHaveLength(1);
+    expect(requests.state).toBeNull();
+  });
 
   it('steps back up when the built cards lie past the target', async () => {
     const verses = versesOf(2, 100);
@@ -463,6 +482,7 @@ describe('scrolling to a requested verse', () => {
     };
     requests.request('2:20');
     await model.scrollToRequestedVerse('2:20', verses);
+    // n + 2 passes; a page that cannot move adds none.
     expect(frames).toBe(verses.length + 2);
     expect(list.shown).toEqual([]);
     expect(requests.state).toBeNull();

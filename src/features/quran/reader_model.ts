@@ -47,16 +47,19 @@ export class VerseKey {
 
 /** The reader page's scroll position, as far as the reader's own steps need it. */
 export interface ReaderScroller {
-  /** The page is laid out and can be scrolled. */
+  /** The page's list exists; while it is hidden its viewport is 0 high. */
   readonly attached: boolean;
   readonly offset: number;
   readonly viewportHeight: number;
   readonly minOffset: number;
   readonly maxOffset: number;
-  /** Moves at once, without animation. */
+  /** Moves at once, without animation; a hidden page moves when it is shown again. */
   jumpTo(offset: number): void;
-  /** Animates until the element's top edge is `alignment` × the viewport down from the top. */
-  ensureVisible(element: VerseElement, alignment: number, durationMs: number): Promise<void>;
+  /**
+   * Animates until the top edge of the key's card is `alignment` × the viewport down from the
+   * top. The card may be rebuilt meanwhile; the key always names the current one.
+   */
+  ensureVisible(key: VerseKey, alignment: number, durationMs: number): Promise<void>;
 }
 
 /** Stops whatever the reader plays and waits until it has stopped. */
@@ -343,22 +346,32 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
     const n = verses.length;
     const target = verses.findIndex((verse) => verseReference(verse) === request);
     if (target >= 0) {
-      for (let pass = 0; pass <= n + 2; pass++) {
+      // One pass per verse is too few when cards are taller than a step (phones, long verses):
+      // the passes would run out halfway down a long surah. There are also enough passes to
+      // step through the whole page, as long as the list makes it out to be so far.
+      let passes = n + 2;
+      for (let pass = 0; pass <= passes; pass++) {
         // Gone: the request stays pending for the screen that shows it next.
         if (this.disposed) return;
-        const element = this.verseKeys.get(request)?.element ?? null;
-        if (element) {
+        const key = this.verseKeys.get(request);
+        const element = key?.element ?? null;
+        if (key && element) {
           if (!element.mounted) continue;
-          await scroller.ensureVisible(element, REQUEST_ALIGNMENT, REQUEST_SCROLL_MS);
+          await scroller.ensureVisible(key, REQUEST_ALIGNMENT, REQUEST_SCROLL_MS);
           break;
         }
-        if (!scroller.attached) {
+        // A page without a viewport (another destination is shown) cannot be stepped through.
+        if (!scroller.attached || scroller.viewportHeight <= 0) {
           await this.nextFrame();
           continue;
         }
         const built = this.builtIndices(verses);
         const direction = built.length === 0 || built[built.length - 1] < target ? 1 : -1;
         const step = clamp(STEP_SHARE * scroller.viewportHeight, MIN_STEP, MAX_STEP);
+        passes = Math.max(
+          passes,
+          n + 2 + Math.ceil((scroller.maxOffset - scroller.minOffset) / step),
+        );
         const current = scroller.offset;
         const goal = clamp(current + direction * step, scroller.minOffset, scroller.maxOffset);
         if (Math.abs(goal - current) < 1) {

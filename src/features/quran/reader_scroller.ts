@@ -6,10 +6,20 @@ import type {
   View,
 } from 'react-native';
 
-import type { ReaderScroller, VerseElement } from './reader_model';
+import type { ReaderScroller, VerseKey } from './reader_model';
 import { isMeasuredVerseElement } from './verse_card';
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** About a second of frames at most; settled once still for a few frames in a row. */
+const MAX_CORRECTIONS = 60;
+const SETTLED_FRAMES = 4;
+const SETTLED_PX = 2;
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 
 /** Slow at both ends, like the toolkit's ease-in-out curve. */
 export function easeInOut(t: number): number {
@@ -27,6 +37,8 @@ export class FlatListReaderScroller implements ReaderScroller {
   private contentHeight = 0;
   private position = 0;
   private animation = 0;
+  /** A jump asked for while the page was hidden, where scrolling has no effect. */
+  private pendingJump: number | null = null;
 
   readonly setList = (list: FlatList<unknown> | null): void => {
     this.list = list;
@@ -38,6 +50,11 @@ export class FlatListReaderScroller implements ReaderScroller {
 
   readonly onLayout = (event: LayoutChangeEvent): void => {
     this.height = event.nativeEvent.layout.height;
+    const pending = this.pendingJump;
+    if (pending !== null && this.height > 0) {
+      this.pendingJump = null;
+      this.list?.scrollToOffset({ offset: pending, animated: false });
+    }
   };
 
   readonly onContentSizeChange = (_width: number, height: number): void => {
@@ -51,12 +68,21 @@ export class FlatListReaderScroller implements ReaderScroller {
     if (layoutMeasurement.height > 0) this.height = layoutMeasurement.height;
   };
 
-  /** A hidden page (another destination is shown) measures 0 high and cannot scroll. */
   get attached(): boolean {
-    return this.list !== null && this.height > 0;
+    return this.list !== null;
   }
 
   get offset(): number {
+    return this.currentOffset();
+  }
+
+  /**
+   * Where the list is now. A jump past the end the list knows of is cut short by the browser
+   * without a scroll event, so on the web the scroll element itself is read.
+   */
+  private currentOffset(): number {
+    const node = this.list?.getScrollableNode() as { scrollTop?: unknown } | null | undefined;
+    if (node && typeof node.scrollTop === 'number') this.position = node.scrollTop;
     return this.position;
   }
 
@@ -67,25 +93,56 @@ export class FlatListReaderScroller implements ReaderScroller {
   readonly minOffset = 0;
 
   get maxOffset(): number {
+    // The list's length grows as cards are measured; on the web the scroll element knows it now.
+    const node = this.list?.getScrollableNode() as
+      { scrollHeight?: unknown; clientHeight?: unknown } | null | undefined;
+    if (node && typeof node.scrollHeight === 'number' && typeof node.clientHeight === 'number') {
+      return Math.max(0, node.scrollHeight - node.clientHeight);
+    }
     return Math.max(0, this.contentHeight - this.height);
   }
 
   jumpTo(offset: number): void {
     this.animation += 1;
-    this.list?.scrollToOffset({ offset, animated: false });
     this.position = offset;
+    // A hidden page (another destination is shown) measures 0 high and does not scroll.
+    if (this.height <= 0) this.pendingJump = offset;
+    else this.list?.scrollToOffset({ offset, animated: false });
   }
 
-  async ensureVisible(element: VerseElement, alignment: number, durationMs: number): Promise<void> {
-    if (!isMeasuredVerseElement(element) || !this.viewport) return;
+  async ensureVisible(key: VerseKey, alignment: number, durationMs: number): Promise<void> {
+    const goal = await this.goalFor(key, alignment);
+    if (goal === null) return;
+    const run = await this.animateTo(goal, durationMs);
+    // Cards the list had only estimated get their real heights as they are built around the
+    // verse, which moves it; it is set back in place until it stays put.
+    let still = 0;
+    for (let round = 0; round < MAX_CORRECTIONS && still < SETTLED_FRAMES; round++) {
+      await nextFrame();
+      if (run !== this.animation) return;
+      const corrected = await this.goalFor(key, alignment);
+      if (corrected === null) return;
+      if (Math.abs(corrected - this.currentOffset()) <= SETTLED_PX) {
+        still += 1;
+        continue;
+      }
+      still = 0;
+      this.list?.scrollToOffset({ offset: corrected, animated: false });
+      this.position = corrected;
+    }
+  }
+
+  /** The offset that puts the top edge of the key's card at `alignment` of the viewport. */
+  private async goalFor(key: VerseKey, alignment: number): Promise<number | null> {
+    const element = key.element;
+    if (!element || !isMeasuredVerseElement(element)) return null;
     const [top, viewportTop] = await Promise.all([element.windowTop(), this.windowTop()]);
-    if (top === null || viewportTop === null || !element.mounted) return;
-    const goal = clamp(
-      this.position + (top - viewportTop) - alignment * this.height,
+    if (top === null || viewportTop === null || !element.mounted) return null;
+    return clamp(
+      this.currentOffset() + (top - viewportTop) - alignment * this.height,
       this.minOffset,
       this.maxOffset,
     );
-    await this.animateTo(goal, durationMs);
   }
 
   private windowTop(): Promise<number | null> {
@@ -97,21 +154,21 @@ export class FlatListReaderScroller implements ReaderScroller {
   }
 
   /** Frame by frame, so that the curve and the duration are ours on every platform. */
-  private animateTo(goal: number, durationMs: number): Promise<void> {
+  private animateTo(goal: number, durationMs: number): Promise<number> {
     const run = ++this.animation;
-    const from = this.position;
+    const from = this.currentOffset();
     return new Promise((resolve) => {
       let start: number | null = null;
       const step = (now: number) => {
         // A jump or another animation has taken over.
-        if (run !== this.animation || !this.list) return resolve();
+        if (run !== this.animation || !this.list) return resolve(run);
         start ??= now;
         const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
         const offset = from + (goal - from) * easeInOut(t);
         this.list.scrollToOffset({ offset, animated: false });
         this.position = offset;
         if (t < 1) requestAnimationFrame(step);
-        else resolve();
+        else resolve(run);
       };
       requestAnimationFrame(step);
     });

@@ -19,6 +19,7 @@ import {
 } from 'react-native-paper';
 
 import { inputOutlineStyle, type AppTheme } from '../../core/theme/app_theme';
+import { useTextDirection } from '../localization_scope';
 import type { SelectorItem } from './reader_selectors';
 
 export interface ReaderSelectFieldProps<V extends string | number> {
@@ -28,6 +29,14 @@ export interface ReaderSelectFieldProps<V extends string | number> {
   /** Null selects nothing: the field shows only its label. */
   readonly value: V | null;
   readonly onChange: (value: V) => void;
+}
+
+/**
+ * In a right-to-left layout an item such as "1. Al-Fatihah · الفاتحة" would be reordered by
+ * the surrounding direction; isolated, it keeps its own order and still sits at the start.
+ */
+function isolatedIn(direction: 'ltr' | 'rtl', text: string): string {
+  return direction === 'rtl' && text !== '' ? `\u2068${text}\u2069` : text;
 }
 
 /** The longest a drop-down's list grows before it scrolls. */
@@ -46,8 +55,12 @@ export function ReaderSelectField<V extends string | number>({
 }: ReaderSelectFieldProps<V>) {
   const theme = useTheme<AppTheme>();
   const [open, setOpen] = useState(false);
+  // Each opening gets a fresh menu: a menu that has just closed, or just mounted closed, ends
+  // its closing animation by unmounting what it shows, which would swallow a quick reopening.
+  const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState(0);
   const window = useWindowDimensions();
+  const direction = useTextDirection();
   const selected = items.find((item) => item.value === value) ?? null;
   const text = selected?.text ?? '';
 
@@ -60,7 +73,12 @@ export function ReaderSelectField<V extends string | number>({
       aria-expanded={open}
       // Opened after the frame: the browser's click that follows the press would otherwise land
       // on the menu's backdrop, which appears under the pointer, and close the menu at once.
-      onPress={() => requestAnimationFrame(() => setOpen(true))}
+      onPress={() =>
+        requestAnimationFrame(() => {
+          setOpening((count) => count + 1);
+          setOpen(true);
+        })
+      }
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       style={styles.anchor}
     >
@@ -71,7 +89,7 @@ export function ReaderSelectField<V extends string | number>({
             numberOfLines={1}
             style={[styles.value, { color: theme.colors.onSurface }]}
           >
-            {text}
+            {isolatedIn(direction, text)}
           </Text>
         </FieldFrame>
       </View>
@@ -80,6 +98,7 @@ export function ReaderSelectField<V extends string | number>({
 
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={field}
@@ -113,7 +132,7 @@ export function ReaderSelectField<V extends string | number>({
             >
               <View style={styles.optionRow}>
                 <Text numberOfLines={2} variant="bodyLarge" style={styles.optionText}>
-                  {item.text}
+                  {isolatedIn(direction, item.text)}
                 </Text>
                 {isSelected && <Icon source="check" size={20} color={theme.colors.primary} />}
               </View>
@@ -149,6 +168,7 @@ interface FieldFrameProps {
 /** The theme's outlined text field, read-only, showing `children` in place of its input. */
 function FieldFrame({ label, text, focused, children }: FieldFrameProps) {
   const theme = useTheme<AppTheme>();
+  const direction = useTextDirection();
   const input = theme.app.components.input;
   const outline = inputOutlineStyle(theme, focused);
   return (
@@ -163,9 +183,18 @@ function FieldFrame({ label, text, focused, children }: FieldFrameProps) {
       activeOutlineColor={outline.borderColor}
       outlineStyle={{ borderRadius: outline.borderRadius, borderWidth: outline.borderWidth }}
       style={{ backgroundColor: input.backgroundColor }}
-      contentStyle={{ paddingHorizontal: input.paddingHorizontal }}
-      right={<TextInput.Icon icon={focused ? 'menu-up' : 'menu-down'} />}
-      render={({ style }) => <View style={[style, styles.rendered]}>{children}</View>}
+      // The arrow sits at the end of the field, which is its left side in a right-to-left layout.
+      {...{
+        [direction === 'rtl' ? 'left' : 'right']: (
+          <TextInput.Icon icon={focused ? 'menu-up' : 'menu-down'} />
+        ),
+      }}
+      // The field measures its input to size the floating label; the shown value stands in.
+      render={({ style, onLayout }) => (
+        <View onLayout={onLayout} style={[style, styles.rendered]}>
+          {children}
+        </View>
+      )}
     />
   );
 }
