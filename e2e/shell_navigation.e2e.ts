@@ -94,6 +94,31 @@ describeWithBrowser('navigation shell', () => {
     },
   );
 
+  it('labels the selected destination of the phone bar without breaking a word', async () => {
+    const page = await open(VIEWPORTS.phone);
+    const bar = page.getByTestId('app-bottom-navigation');
+    const labels = ['Home', 'Quran', 'Qibla', 'Prayer times', 'Discussion', 'Saved verses'];
+    for (const [index, label] of labels.entries()) {
+      await page.getByTestId(`app-destination-${index}`).click();
+      // Each word's glyphs stand on one line.
+      const brokenWords = await bar.getByText(label, { exact: true }).evaluate((element) => {
+        const node = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()!;
+        const text = node.textContent!;
+        const broken: string[] = [];
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (tops.size > 1) broken.push(match[0]);
+        }
+        return broken;
+      });
+      expect({ label, brokenWords }).toEqual({ label, brokenWords: [] });
+    }
+    await page.close();
+  });
+
   it('switches to the dark theme from the header', async () => {
     const page = await open(VIEWPORTS.phone);
     const background = () =>

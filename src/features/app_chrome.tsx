@@ -123,6 +123,7 @@ function DestinationButtons({
             numberOfLines={2}
             style={[
               styles.destinationLabel,
+              layout === 'bar' && styles.barLabel,
               {
                 color: isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant,
                 fontWeight: isSelected ? '700' : '500',
@@ -386,6 +387,9 @@ const styles = StyleSheet.create({
   destination: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4, gap: 4 },
   indicator: { height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   destinationLabel: { textAlign: 'center' },
+  // Only the selected item of the bar is labelled, so its label may spread under its neighbours
+  // instead of breaking a word ("Discussi-on") within the item's sixth of a phone's width.
+  barLabel: { width: 104, maxWidth: 104, marginHorizontal: -24 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 6 },
   leading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   leadingImage: { flex: 1, height: 36 },
