@@ -99,9 +99,16 @@ export function commentsServiceOrigin(
 
 /** The origin's host as a browser's `URL.host` shows it: the port only when not the default. */
 export function originHost(origin: CommentsServiceOrigin): string {
-  return origin.port === DEFAULT_PORTS[origin.scheme]
-    ? origin.hostname
-    : `${origin.hostname}:${origin.port}`;
+  return hostWithPort(origin.scheme, origin.hostname, origin.port);
+}
+
+/** A URL's host as `URL.host` shows it: lower-cased, with the port only when not the default. */
+export function urlHost(parts: AbsoluteUrlParts): string {
+  return hostWithPort(parts.scheme, parts.hostname, effectivePort(parts));
+}
+
+function hostWithPort(scheme: string, hostname: string, port: number): string {
+  return port === DEFAULT_PORTS[scheme] ? hostname : `${hostname}:${port}`;
 }
 
 /**
