@@ -134,12 +134,13 @@ describe('kept lists', () => {
 
   it('are read while the device says it is offline: the client has its cached copy', async () => {
     await container.queryClient.fetchQuery(surahsQuery(container));
-    const cache = join(await platform.directories.support(), API_CACHE_DIRECTORY);
-    await waitFor(async () => expect((await fs.readdir(cache)).length).toBeGreaterThan(0));
-    // Nothing listens there: the device has no network.
+    await container.apiClient.whenIdle();
+    // The server is gone: the device has no network.
+    const { apiBaseUrl } = server;
+    await server.close();
     const restarted = new AppContainer(platform, {
       ...LOCAL_BUILD_SETTINGS,
-      contentApiBaseUrl: 'http://127.0.0.1:9/v1/',
+      contentApiBaseUrl: apiBaseUrl,
     });
     onlineManager.setOnline(false);
     try {
