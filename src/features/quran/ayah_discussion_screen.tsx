@@ -1,25 +1,61 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  Text as NativeText,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCurrentSettings } from '../../app_providers';
-import type { Verse } from '../../data/models/quran_models';
+import {
+  useAppContainer,
+  useCurrentSettings,
+  useNotifier,
+  useReciters,
+  useScreenModel,
+  useSurahs,
+  useTranslationAudio,
+  useTranslations,
+  versesQuery,
+} from '../../app_providers';
 import type { AppTheme } from '../../core/theme/app_theme';
+import type { Verse } from '../../data/models/quran_models';
 import { useFontFamilies } from '../app_fonts';
-import { AppBottomNavigation, AppHeader, AppNavigationRail, cardStyle } from '../app_chrome';
+import { AppBottomNavigation, AppHeader, AppNavigationRail } from '../app_chrome';
 import { isWideLayout } from '../app_shell';
 import { useAppLocalizations } from '../localization_scope';
+import { MediaSaveDialog, useMediaSaveDialogController } from '../media_save_dialog';
+import { AyahActionRow } from './ayah_action_row';
+import { AyahAudioRow } from './ayah_audio_row';
+import {
+  chosenEditions,
+  commentsPageUrl,
+  commentsViewIdentity,
+  discussionVersesKey,
+  displayedVerse,
+  surahNameArabic,
+  translationLanguageOf,
+  type DiscussionEditionLists,
+} from './ayah_discussion_build';
+import { AyahCard } from './ayah_discussion_card';
+import { AyahCommentsCard, AyahDiscussionHeading } from './ayah_discussion_comments';
+import { AyahDiscussionControls } from './ayah_discussion_controls';
+import { AyahDiscussionModel } from './ayah_discussion_model';
+import { ayahPlaybackStatus } from './ayah_discussion_state';
+import { ayahDiscussionDependencies } from './ayah_discussion_wiring';
 import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
+import { verseReference } from './reader_build';
 
-const RIGHT_TO_LEFT_TRANSLATIONS = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+/** Below this width the page keeps narrower side margins. */
+const NARROW_WIDTH = 640;
+const MAX_COLUMN_WIDTH = 900;
+const EMPTY: readonly never[] = [];
 
 export interface AyahDiscussionScreenProps {
   /** The ayah as the opener has it; its numbers name the page. */
@@ -50,6 +86,7 @@ export function PushedPageFrame({
   };
   return (
     <SafeAreaView
+      testID="ayah-discussion-screen"
       edges={wide ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right']}
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
@@ -66,110 +103,154 @@ export function PushedPageFrame({
   );
 }
 
-/** One ayah in depth: its reference, surah, Arabic text, translation and notes. */
+/**
+ * One ayah in depth: the page's own reader controls, the ayah with its actions and audio, and
+ * its comments, whose embed is created only once the user comes near the end of the page.
+ */
 export function AyahDiscussionScreen({ verse, surahName, onNavigate }: AyahDiscussionScreenProps) {
+  const container = useAppContainer();
   const settings = useCurrentSettings();
   const texts = useAppLocalizations();
-  const theme = useTheme<AppTheme>();
-  const { width } = useWindowDimensions();
-  const narrow = width < 640;
-  const reference = `${verse.surahId}:${verse.ayahNumber}`;
-  const translationLanguage = settings.languageCode;
-  const translationRtl = RIGHT_TO_LEFT_TRANSLATIONS.has(translationLanguage);
-  const translationFamily = QuranFontPolicy.translationFamily(translationLanguage);
-  useFontFamilies([QURAN_ARABIC_FAMILY, 'Georgia', translationFamily]);
-  const translationStyle = {
-    fontFamily: translationFamily,
-    writingDirection: translationRtl ? ('rtl' as const) : ('ltr' as const),
-    textAlign: translationRtl ? ('right' as const) : ('left' as const),
-    color: theme.colors.onSurfaceVariant,
+  const { width: windowWidth } = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState<number | null>(null);
+
+  const translations = useTranslations();
+  const reciters = useReciters();
+  const translationAudio = useTranslationAudio();
+  const surahs = useSurahs();
+  const lists: DiscussionEditionLists = useMemo(
+    () => ({
+      translations: translations.data ?? EMPTY,
+      reciters: reciters.data ?? EMPTY,
+      translationAudio: translationAudio.data ?? EMPTY,
+    }),
+    [translations.data, reciters.data, translationAudio.data],
+  );
+  const chosen = chosenEditions(settings, lists);
+  // The verse is watched once the editions are known: a key made while they load would fetch
+  // a chapter in editions the page is not going to show.
+  const listsSettled =
+    !translations.isPending && !reciters.isPending && !translationAudio.isPending;
+  const verses = useQuery({
+    ...versesQuery(container, discussionVersesKey(verse.surahId, settings, chosen)),
+    enabled: listsSettled,
+  });
+  const shown = displayedVerse(verse, verses.data, settings);
+  const arabicName = surahNameArabic(surahs.data, verse.surahId);
+  const translationLanguage = translationLanguageOf(chosen, settings);
+  useFontFamilies([
+    QURAN_ARABIC_FAMILY,
+    'Georgia',
+    QuranFontPolicy.translationFamily(translationLanguage),
+  ]);
+
+  const latestTexts = useRef(texts);
+  useEffect(() => {
+    latestTexts.current = texts;
+  }, [texts]);
+  const dialog = useMediaSaveDialogController();
+  const model = useScreenModel(
+    () =>
+      new AyahDiscussionModel(
+        ayahDiscussionDependencies(container, {
+          texts: () => latestTexts.current,
+          showSaveDialog: dialog.showDialog,
+        }),
+      ),
+  );
+  const state = useNotifier(model);
+
+  const reference = verseReference(shown);
+  const width = pageWidth ?? windowWidth;
+  const narrow = width < NARROW_WIDTH;
+  const hasReciter = chosen.reciter !== null;
+  const hasTranslationAudio = chosen.translationAudio !== null;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    model.scrolled({
+      offset: contentOffset.y,
+      viewportHeight: layoutMeasurement.height,
+      contentHeight: contentSize.height,
+    });
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    setPageWidth(event.nativeEvent.layout.width);
+    model.laidOut({ viewportHeight: event.nativeEvent.layout.height });
   };
 
   return (
     <PushedPageFrame onNavigate={onNavigate}>
       <ScrollView
         testID="ayah-discussion-page"
+        onLayout={onLayout}
+        onContentSizeChange={(_, contentHeight) => model.laidOut({ contentHeight })}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         contentContainerStyle={[styles.content, { paddingHorizontal: narrow ? 12 : 24 }]}
       >
         <View style={styles.column}>
-          <View
-            testID={`ayah-discussion-card-${reference}`}
-            style={[styles.card, cardStyle(theme), { padding: narrow ? 14 : 22 }]}
-          >
-            <Text style={[styles.referenceLabel, { color: theme.colors.secondary }]}>
-              {texts
-                .text('ayah', { fallback: 'Ayah {ref}' })
-                .replace('{ref}', reference)
-                .toUpperCase()}
-            </Text>
-            <NativeText
-              style={[
-                styles.title,
-                {
-                  fontSize: narrow ? 24 : 29,
-                  color: theme.colors.primary,
-                  writingDirection: 'ltr',
-                },
-              ]}
-            >
-              {surahName}
-            </NativeText>
-            <Text
-              selectable
-              style={[
-                styles.arabic,
-                {
-                  fontSize: QuranFontPolicy.arabicSize(settings.arabicFontSize, width, {
-                    ayahDetail: true,
-                  }),
-                  lineHeight:
-                    QuranFontPolicy.arabicSize(settings.arabicFontSize, width, {
-                      ayahDetail: true,
-                    }) * 2,
-                  color: theme.colors.onSurface,
-                },
-              ]}
-            >
-              {verse.arabic}
-            </Text>
-            {verse.translation ? (
-              <Text
-                selectable
-                style={[
-                  translationStyle,
-                  {
-                    fontSize: settings.translationFontSize,
-                    lineHeight:
-                      settings.translationFontSize *
-                      QuranFontPolicy.translationLineHeight(translationLanguage),
-                  },
-                ]}
-              >
-                {verse.translation}
-              </Text>
-            ) : null}
-            {verse.notes ? (
-              <>
-                <Divider style={styles.notesDivider} />
-                <Text
-                  selectable
-                  style={[
-                    translationStyle,
-                    {
-                      fontSize: settings.notesFontSize,
-                      lineHeight:
-                        settings.notesFontSize *
-                        QuranFontPolicy.translationLineHeight(translationLanguage),
-                    },
-                  ]}
-                >
-                  {verse.notes}
-                </Text>
-              </>
-            ) : null}
-          </View>
+          <AyahDiscussionControls
+            settings={settings}
+            lists={lists}
+            chosen={chosen}
+            texts={texts}
+            status={ayahPlaybackStatus(state, reference, texts)}
+            onSave={(edited) => void model.save(edited)}
+            initialWidth={Math.min(width, MAX_COLUMN_WIDTH) - (narrow ? 24 : 48) - 36}
+          />
+          <AyahCard
+            verse={shown}
+            surahName={surahName}
+            surahNameArabic={arabicName}
+            settings={settings}
+            texts={texts}
+            translationLanguage={translationLanguage}
+            highlight={state.playingTrack}
+            actions={
+              <AyahActionRow
+                texts={texts}
+                bookmarked={settings.bookmarks.includes(reference)}
+                savingImage={state.savingImage}
+                onCopy={() => void model.actions.copyVerse(shown)}
+                onToggleBookmark={() =>
+                  void model.actions.toggleVerseBookmark(shown, settings, {
+                    surahName,
+                    surahNameArabic: arabicName,
+                    translationLanguage,
+                    translationTitle: chosen.translation?.title ?? '',
+                  })
+                }
+                onSaveImage={() => void model.actions.saveAyahImage(shown, translationLanguage)}
+                onShare={() => void model.actions.share(shown, settings)}
+              />
+            }
+            audio={
+              (hasReciter || hasTranslationAudio) && (
+                <AyahAudioRow
+                  texts={texts}
+                  state={state}
+                  hasReciter={hasReciter}
+                  hasTranslationAudio={hasTranslationAudio}
+                  onPlay={(recitation) => void model.audio.play(shown, settings, recitation)}
+                  onDownload={(translation) =>
+                    void model.audio.downloadAudio(shown, settings, translation)
+                  }
+                />
+              )
+            }
+          />
+          <AyahDiscussionHeading texts={texts} />
+          <AyahCommentsCard
+            visible={state.commentsVisible}
+            identity={commentsViewIdentity(verse.surahId, verse.ayahNumber, settings.languageCode)}
+            pageUrl={commentsPageUrl(container.buildSettings, verse.surahId, verse.ayahNumber)}
+            language={settings.languageCode}
+            darkMode={settings.darkMode}
+          />
         </View>
       </ScrollView>
+      <MediaSaveDialog controller={dialog} />
     </PushedPageFrame>
   );
 }
@@ -179,14 +260,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row' },
   divider: { width: 1 },
   content: { paddingVertical: 20, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 900, gap: 16 },
-  card: { gap: 12 },
-  referenceLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.4 },
-  title: { fontFamily: 'Georgia', fontWeight: '700' },
-  arabic: {
-    fontFamily: QURAN_ARABIC_FAMILY,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  notesDivider: { marginVertical: 4 },
+  column: { width: '100%', maxWidth: MAX_COLUMN_WIDTH, gap: 16, alignItems: 'stretch' },
 });
