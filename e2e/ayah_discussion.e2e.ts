@@ -56,6 +56,20 @@ const scrollPage = (page: Page, to: 'end' | number) =>
 
 const message = (page: Page) => page.getByTestId('app-message');
 
+/** Opens a drop-down of the controls card and picks the item with this value. */
+async function choose(page: Page, selector: string, value: string | number): Promise<void> {
+  await page.getByTestId(selector).click();
+  const option = page.getByTestId(`${selector}-option-${value}`);
+  await option.scrollIntoViewIfNeeded();
+  await option.click();
+  await page.getByTestId(`${selector}-menu`).waitFor({ state: 'detached' });
+}
+
+const stored = async (page: Page) =>
+  JSON.parse(
+    (await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)) ?? '{}',
+  ) as Record<string, unknown>;
+
 describeWithBrowser('the ayah discussion page', () => {
   const session = useBrowserSession();
   const contexts: BrowserContext[] = [];
@@ -114,7 +128,10 @@ describeWithBrowser('the ayah discussion page', () => {
       await page.waitForTimeout(200);
       expect(await page.getByTestId('ayah-comments-embed').count()).toBe(0);
       await scrollPage(page, scrollHeight - clientHeight - clientHeight);
-      await page.getByTestId('ayah-comments-embed').waitFor({ timeout: 5000 });
+      await page
+        .getByTestId('ayah-comments-embed')
+        .getByTestId('korva-comments')
+        .waitFor({ state: 'attached', timeout: 5000 });
       expect(await placeholder.count()).toBe(0);
 
       // Created for good: scrolling back up keeps it.
@@ -125,22 +142,17 @@ describeWithBrowser('the ayah discussion page', () => {
 
     it('is created right after the first frame on a tablet, and anew for a new language', async () => {
       const page = await open(PATH, VIEWPORTS.tablet);
-      const embed = page.getByTestId('ayah-comments-embed');
-      await embed.waitFor({ timeout: 5000 });
+      const embed = page.getByTestId('ayah-comments-embed').getByTestId('korva-comments');
+      await embed.waitFor({ state: 'attached', timeout: 5000 });
       expect(
         await page.getByTestId('ayah-discussion-page').evaluate((element) => element.scrollTop),
       ).toBe(0);
-      const origin = session.server.origin;
-      expect(await embed.getAttribute('aria-label')).toBe(
-        `${origin}/quran/discussion-embed/2/255 (en)`,
-      );
-
+      const first = await embed.elementHandle();
       await page.getByTestId('ayah-discussion-screen').getByTestId('app-language-button').click();
       await page.getByText('العربية', { exact: true }).click();
-      await eventually(
-        () => embed.getAttribute('aria-label'),
-        `${origin}/quran/discussion-embed/2/255 (ar)`,
-      );
+      await page.getByText('الآية 2:255').waitFor();
+      await embed.waitFor({ state: 'attached' });
+      expect(await first?.evaluate((element) => element.isConnected)).toBe(false);
     });
   });
 
@@ -162,6 +174,38 @@ describeWithBrowser('the ayah discussion page', () => {
       expect((await recorded(page)).selections).toEqual([destination]);
     },
   );
+
+  it('drops what a selector switches off; 900 × 700 keeps the bottom bar', async () => {
+    const page = await open(PATH, { width: 900, height: 700 });
+    const screen = page.getByTestId('ayah-discussion-screen');
+    expect(await screen.getByTestId('app-bottom-navigation').isVisible()).toBe(true);
+    expect(await screen.getByTestId('app-navigation-rail').count()).toBe(0);
+    const count = (testID: string) => page.getByTestId(testID).count();
+    const width = async (testID: string) => (await page.getByTestId(testID).boundingBox())?.width;
+    await page.getByTestId('ayah-discussion-translation').waitFor();
+    const sharedRow = (await width('ayah-size-arabic')) ?? 0;
+
+    await choose(page, 'ayah-recitation-selector', '__none__');
+    await eventually(() => count('ayah-play-recitation'), 0);
+    expect(await count('ayah-download-recitation')).toBe(0);
+    expect(await count('ayah-option-autoPlayTranslation')).toBe(0);
+    expect(await count('ayah-option-repeatAudio')).toBe(1);
+    expect(await count('ayah-play-translation')).toBe(1);
+    expect(await stored(page)).toMatchObject({ reciterKey: '', reciterAuto: false });
+
+    await choose(page, 'ayah-translation-selector', 0);
+    await eventually(() => count('ayah-discussion-translation'), 0);
+    expect(await count('ayah-size-translation')).toBe(0);
+    expect(await count('ayah-size-notes')).toBe(0);
+    // The Arabic size slider alone takes the whole row.
+    expect(await width('ayah-size-arabic')).toBeGreaterThan(2.5 * sharedRow);
+    expect(await stored(page)).toMatchObject({ translationId: 0, translationAuto: false });
+
+    await choose(page, 'ayah-translation-audio-selector', '__none__');
+    await eventually(() => count('ayah-audio-row'), 0);
+    expect(await count('ayah-playback-options')).toBe(0);
+    await keepScreenshot(page, 'ayah-discussion-switched-off');
+  });
 
   describe('the actions', () => {
     it('copies the ayah, bookmarks it and takes the bookmark back', async () => {
@@ -186,8 +230,7 @@ describeWithBrowser('the ayah discussion page', () => {
       await bookmark.click();
       await eventually(() => bookmark.textContent(), 'Save verse');
       expect((await recorded(page)).messages).toEqual(['Ayah 2:255 copied.', 'Saved']);
-      const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY);
-      expect(JSON.parse(stored ?? '{}').bookmarks).toEqual([]);
+      expect((await stored(page)).bookmarks).toEqual([]);
     });
 
     it('shares through the browser where it can, and copies the link where it cannot', async () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../../core/theme/app_theme';
 import { cardStyle } from '../app_chrome';
 import type { AyahTexts } from './ayah_discussion_state';
+import { KorvaComments } from './korva_comments_panel';
 
 /** The placeholder's height takes part in the visibility rule: keep it fixed. */
 export const COMMENTS_PLACEHOLDER_HEIGHT = 220;
@@ -32,19 +33,19 @@ export interface AyahCommentsCardProps {
 }
 
 /** The comments of the ayah, created only once the user comes near them. */
-export function AyahCommentsCard({ visible, identity, pageUrl, language }: AyahCommentsCardProps) {
+export function AyahCommentsCard({
+  visible,
+  identity,
+  pageUrl,
+  language,
+  darkMode,
+}: AyahCommentsCardProps) {
   const theme = useTheme<AppTheme>();
   return (
     <View testID="ayah-comments-card" style={[cardStyle(theme), styles.card]}>
       {visible ? (
-        // The embed's slot: the comments panel takes this place once it is part of the app.
-        <View
-          key={identity}
-          testID="ayah-comments-embed"
-          accessibilityLabel={`${pageUrl} (${language})`}
-          style={styles.placeholder}
-        >
-          <ActivityIndicator />
+        <View key={identity} testID="ayah-comments-embed" style={styles.embed}>
+          <KorvaComments pageUrl={pageUrl} language={language} sort="DESC" darkMode={darkMode} />
         </View>
       ) : (
         <View testID="ayah-comments-placeholder" style={styles.placeholder}>
@@ -59,6 +60,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
   headingText: { flexShrink: 1 },
   card: { overflow: 'hidden' },
+  embed: { alignSelf: 'stretch' },
   placeholder: {
     height: COMMENTS_PLACEHOLDER_HEIGHT,
     alignItems: 'center',
