@@ -1,10 +1,30 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../core/theme/app_theme';
 import { cardStyle } from '../app_chrome';
+import { useAppLocalizations } from '../localization_scope';
 import type { AyahTexts } from './ayah_discussion_state';
-import { KorvaComments } from './korva_comments_panel';
+import type { KorvaComments, KorvaCommentsProps } from './korva_comments_panel';
+
+type Panel = typeof KorvaComments;
+let panel: Promise<Panel> | null = null;
+
+/**
+ * The comments panel and its web view load with the first embed, not with the app; a load that
+ * fails (no network for the web build's files) is tried again on the next attempt.
+ */
+function loadPanel(): Promise<Panel> {
+  panel ??= import('./korva_comments_panel').then(
+    (module) => module.KorvaComments,
+    (error: unknown) => {
+      panel = null;
+      throw error;
+    },
+  );
+  return panel;
+}
 
 /** The placeholder's height takes part in the visibility rule: keep it fixed. */
 export const COMMENTS_PLACEHOLDER_HEIGHT = 220;
@@ -45,7 +65,7 @@ export function AyahCommentsCard({
     <View testID="ayah-comments-card" style={[cardStyle(theme), styles.card]}>
       {visible ? (
         <View key={identity} testID="ayah-comments-embed" style={styles.embed}>
-          <KorvaComments pageUrl={pageUrl} language={language} sort="DESC" darkMode={darkMode} />
+          <LoadedComments pageUrl={pageUrl} language={language} sort="DESC" darkMode={darkMode} />
         </View>
       ) : (
         <View testID="ayah-comments-placeholder" style={styles.placeholder}>
@@ -56,11 +76,68 @@ export function AyahCommentsCard({
   );
 }
 
+function LoadedComments(props: KorvaCommentsProps) {
+  const [Comments, setComments] = useState<Panel | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let current = true;
+    loadPanel().then(
+      (loaded) => {
+        if (current) setComments(() => loaded);
+      },
+      () => {
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+  if (Comments) return <Comments {...props} />;
+  if (failed)
+    return (
+      <PanelLoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt(attempt + 1);
+        }}
+      />
+    );
+  return (
+    <View style={styles.placeholder}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function PanelLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
+  const texts = useAppLocalizations();
+  const theme = useTheme<AppTheme>();
+  return (
+    <View
+      testID="ayah-comments-load-failed"
+      role="alert"
+      style={[styles.placeholder, styles.failed]}
+    >
+      <Icon source="forum-outline" size={36} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyLarge" style={styles.failedText}>
+        {texts.text('commentsUnavailable')}
+      </Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry}>
+        {texts.text('retry')}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
   headingText: { flexShrink: 1 },
   card: { overflow: 'hidden' },
   embed: { alignSelf: 'stretch' },
+  failed: { gap: 12, padding: 24 },
+  failedText: { textAlign: 'center' },
   placeholder: {
     height: COMMENTS_PLACEHOLDER_HEIGHT,
     alignItems: 'center',
