@@ -1,15 +1,16 @@
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContainer, useNavigationIndex } from '../app_providers';
 import type { AppTheme } from '../core/theme/app_theme';
 import { AppBottomNavigation, AppHeader, AppNavigationRail } from './app_chrome';
-import { DESTINATION_SCREENS } from './destinations';
+import { DESTINATION_SCREENS, preloadDestinationScreens } from './destinations';
 import { Destination } from './navigation';
 
 const RAIL_AND_DIVIDER = 81;
+const PRELOAD_DELAY_MS = 0;
 
 /** Wide layout (rail) only when both thresholds hold. */
 export function isWideLayout(width: number, height: number): boolean {
@@ -34,6 +35,12 @@ export function AppShell() {
   const { width, height } = useWindowDimensions();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([Destination.home]));
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+
+  useEffect(() => {
+    // Once the first screen has been drawn.
+    const timer = setTimeout(preloadDestinationScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Recorded during render, so the newly selected screen is built in this very pass.
   if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
@@ -71,7 +78,11 @@ export function AppShell() {
                 testID={`destination-slot-${index}`}
                 style={[styles.fill, index !== selected && styles.hidden]}
               >
-                {visited.has(index) && <Screen active={index === selected} select={select} />}
+                {visited.has(index) && (
+                  <Suspense fallback={<ScreenLoading />}>
+                    <Screen active={index === selected} select={select} />
+                  </Suspense>
+                )}
               </View>
             ))}
           </View>
@@ -82,8 +93,18 @@ export function AppShell() {
   );
 }
 
+/** While a destination's code loads on its first visit. */
+function ScreenLoading() {
+  return (
+    <View testID="destination-loading" style={styles.loading}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, flexDirection: 'row' },
   divider: { width: 1 },
   topCentred: { alignItems: 'center' },

@@ -16,7 +16,7 @@ import {
   AYAH_DISCUSSION_ROUTE,
   type AyahDiscussionRouteParams,
 } from './quran/ayah_discussion_route';
-import { AyahDiscussionRouteScreen } from './quran/ayah_discussion_route_screen';
+import { AyahDiscussionRouteScreen } from './quran/ayah_discussion_route_entry';
 
 export type RootStackParamList = {
   shell: undefined;

@@ -1,0 +1,1 @@
+export { AyahDiscussionRouteScreen } from './ayah_discussion_route_screen';
