@@ -248,7 +248,12 @@ describe('the packaged catalogues', () => {
     prayerPrivacyText prayerTimes qiblaInitial qiblaStepTwo refreshLocation requestLocation
     serverErrorText south sunrise tomorrow useLocation west yourLocation`.split(/\s+/);
   // Texts of the app's own beyond that list: the prayer screen's failure and web notice.
-  const OWN_UI_KEYS = ['prayerScheduleUnavailable', 'webPrayerAlertsNotice', 'verseNotFound'];
+  const OWN_UI_KEYS = [
+    'prayerScheduleUnavailable',
+    'webPrayerAlertsNotice',
+    'verseNotFound',
+    'commentsForeignSite',
+  ];
 
   const placeholders = (text: string) => [...text.matchAll(/\{[a-z]+\}/g)].map((m) => m[0]).sort();
 
