@@ -97,6 +97,11 @@ describeWithBrowser('prayer screen', () => {
       // The dialog fades in; the picture is for people, so let it finish.
       await page.waitForTimeout(400);
       await keepScreenshot(page, `prayer-method-list-${name}`);
+      // A readable width on a tablet, centred; nearly the whole width on a phone.
+      const dialog = (await page.getByTestId('prayer-method-list-surface').boundingBox())!;
+      const width = page.viewportSize()!.width;
+      expect(dialog.width).toBeLessThanOrEqual(Math.min(560, width));
+      expect(Math.abs(dialog.x + dialog.width / 2 - width / 2)).toBeLessThanOrEqual(2);
       await page.getByText('Umm al-Qura University, Makkah').click();
       await eventually(() => timeOf(page, 'isha'), '8:32 PM');
       expect(await timeOf(page, 'fajr')).toBe('5:07 AM');

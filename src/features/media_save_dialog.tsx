@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useNotifier } from '../app_providers';
 import { Notifier } from '../core/notifier';
 import type { MediaSaveDialogTexts } from '../core/storage/media_save_access';
+import { DIALOG_STYLE } from './dialog_style';
 
 export interface MediaSaveDialogState {
   readonly visible: boolean;
@@ -62,6 +63,7 @@ export function MediaSaveDialog({
   return (
     <Portal>
       <Dialog
+        style={DIALOG_STYLE}
         visible={visible}
         onDismiss={() => controller.answerWith(null)}
         testID="media-save-dialog"

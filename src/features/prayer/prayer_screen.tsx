@@ -33,6 +33,7 @@ import {
   type PrayerKind,
 } from './prayer_calculation';
 import { computePrayerDay, PrayerScreenModel } from './prayer_screen_model';
+import { DIALOG_STYLE } from '../dialog_style';
 
 const METHOD_TEXT_KEYS: Readonly<Record<string, string>> = {
   karachi: 'methodKarachi',
@@ -311,6 +312,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
       <Portal>
         {/* The method list: closing it without a choice changes nothing. */}
         <Dialog
+          style={DIALOG_STYLE}
           visible={methodListOpen}
           onDismiss={() => setMethodListOpen(false)}
           testID="prayer-method-list"
@@ -350,6 +352,7 @@ export function PrayerScreenAt({ clock }: PrayerScreenAtProps) {
           </Dialog.Content>
         </Dialog>
         <Dialog
+          style={DIALOG_STYLE}
           visible={state.permissionDialogOpen}
           onDismiss={() => model.answerPermissionDialog(false)}
           testID="prayer-permission-dialog"
