@@ -24,6 +24,8 @@ function verse(
     recitationUrl: audio === 'none' ? null : rec(surahId, ayahNumber),
     translationAudioUrl: audio === 'both' ? tr(surahId, ayahNumber) : null,
     commentsCount: 0,
+    juzNumber: null,
+    pageNumber: null,
   };
 }
 

@@ -42,6 +42,8 @@ export function verseForSearchResult(result: SearchResult): Verse {
     recitationUrl: result.recitationUrl,
     translationAudioUrl: result.translationAudioUrl,
     commentsCount: result.commentsCount,
+    juzNumber: null,
+    pageNumber: null,
   };
 }
 
