@@ -1,5 +1,5 @@
 import { useQuery, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -93,18 +93,52 @@ export function QuranScreen() {
   const [pageWidth, setPageWidth] = useState(() => estimatedPageWidth(window.width, window.height));
 
   const surahList = surahs.data;
-  const build = buildReader(
-    settings,
-    surahList ?? [],
-    {
-      translations: translations.data,
-      reciters: reciters.data,
-      translationAudio: translationAudio.data,
-    },
-    model.searchActive,
+  const searchActive = model.searchActive;
+  const build = useMemo(
+    () =>
+      buildReader(
+        settings,
+        surahList,
+        {
+          translations: translations.data,
+          reciters: reciters.data,
+          translationAudio: translationAudio.data,
+        },
+        searchActive,
+      ),
+    [settings, surahList, translations.data, reciters.data, translationAudio.data, searchActive],
   );
-  const watching = surahList !== undefined && surahList.length > 0 && build.watchesVerses;
-  const verses = useQuery({ ...versesQuery(container, build.versesKey), enabled: watching });
+  const verses = useQuery({
+    ...versesQuery(container, build.versesKey),
+    enabled: build.watchesVerses,
+  });
+  const controlLists = useMemo(
+    () => ({
+      surahs: surahList ?? [],
+      translations: translations.data ?? [],
+      reciters: reciters.data ?? [],
+      translationAudio: translationAudio.data ?? [],
+      recitersLoading: reciters.isPending,
+      translationAudioLoading: translationAudio.isPending,
+    }),
+    [
+      surahList,
+      translations.data,
+      reciters.data,
+      translationAudio.data,
+      reciters.isPending,
+      translationAudio.isPending,
+    ],
+  );
+  const handlers = useMemo(() => {
+    const run = (operation: Promise<void>) => void operation.catch(ignoreFailedWrite);
+    return {
+      selectSurah: (surah: Surah, current: AppSettings) => run(model.selectSurah(surah, current)),
+      clearSurah: (current: AppSettings) => run(model.clearSelectedSurah(current)),
+      changeEditions: (next: AppSettings) => run(model.updateReaderEditions(next)),
+      save: (next: AppSettings) => run(model.save(next)),
+    };
+  }, [model]);
   const translationCode = build.editions.translation?.languageCode ?? settings.languageCode;
   useFontFamilies([
     QURAN_ARABIC_FAMILY,
@@ -147,27 +181,19 @@ export function QuranScreen() {
     model.scheduleEditionResolution(settings);
   }
 
-  const run = (operation: Promise<void>) => void operation.catch(ignoreFailedWrite);
   const controls = (
     <ReaderControls
       surah={build.surah}
       editions={build.editions}
-      lists={{
-        surahs: surahList,
-        translations: translations.data ?? [],
-        reciters: reciters.data ?? [],
-        translationAudio: translationAudio.data ?? [],
-        recitersLoading: reciters.isPending,
-        translationAudioLoading: translationAudio.isPending,
-      }}
+      lists={controlLists}
       settings={settings}
-      searchActive={model.searchActive}
+      searchActive={searchActive}
       playback={playback}
       texts={texts}
-      onSelectSurah={(surah: Surah, current: AppSettings) => run(model.selectSurah(surah, current))}
-      onClearSurah={(current: AppSettings) => run(model.clearSelectedSurah(current))}
-      onEditionsChange={(next: AppSettings) => run(model.updateReaderEditions(next))}
-      onSave={(next: AppSettings) => run(model.save(next))}
+      onSelectSurah={handlers.selectSurah}
+      onClearSurah={handlers.clearSurah}
+      onEditionsChange={handlers.changeEditions}
+      onSave={handlers.save}
       initialWidth={pageWidth - 40 - 38}
     />
   );

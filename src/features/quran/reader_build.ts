@@ -83,18 +83,24 @@ export interface ReaderBuild {
   readonly wantsEditionResolution: boolean;
 }
 
-/** What one build of the reader shows, from the settings and the loaded lists. */
+/**
+ * What one build of the reader shows, from the settings and the loaded lists. While the surah
+ * list is still loading (`surahs` undefined) nothing is shown, but the stored surah's verses
+ * are asked for already, so that they do not wait for the list: when the list has it, the key
+ * is the same.
+ */
 export function buildReader(
   settings: AppSettings,
-  surahs: readonly Surah[],
+  surahs: readonly Surah[] | undefined,
   lists: ReaderEditionListValues,
   searchActive: boolean,
 ): ReaderBuild {
-  const surah =
-    searchActive || !settings.quranHasSelectedSurah
-      ? null
-      : (surahs.find((candidate) => candidate.id === settings.lastSurah) ?? null);
-  const needed = searchActive || surah !== null;
+  const chosen = !searchActive && settings.quranHasSelectedSurah;
+  const pending = surahs === undefined && chosen;
+  const surah = chosen
+    ? ((surahs ?? []).find((candidate) => candidate.id === settings.lastSurah) ?? null)
+    : null;
+  const needed = searchActive || surah !== null || pending;
   const editions = needed ? displayedEditions(settings, lists) : NO_EDITIONS;
   const listsLoaded =
     lists.translations !== undefined &&
@@ -106,14 +112,14 @@ export function buildReader(
     surah,
     editions,
     versesKey: {
-      surah: surah?.id ?? 0,
+      surah: surah?.id ?? (pending ? settings.lastSurah : 0),
       translationId: editions.translation?.id ?? settings.translationId,
       languageCode: settings.languageCode,
       reciterKey: editions.reciter?.editionKey ?? null,
       translationAudioKey: editions.translationAudio?.editionKey ?? null,
     },
-    watchesVerses: !searchActive && surah !== null,
-    wantsEditionResolution: needed && listsLoaded && anyAutomatic,
+    watchesVerses: !searchActive && (surah !== null || pending),
+    wantsEditionResolution: !pending && needed && listsLoaded && anyAutomatic,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -63,8 +63,11 @@ export interface ReaderControlsProps {
   readonly initialWidth: number;
 }
 
-/** The card at the top of the reader: what to read and hear, text sizes and playback options. */
-export function ReaderControls(props: ReaderControlsProps) {
+/**
+ * The card at the top of the reader: what to read and hear, text sizes and playback options.
+ * It is not drawn again when only the verses change.
+ */
+export const ReaderControls = memo(function ReaderControls(props: ReaderControlsProps) {
   const { surah, editions, settings, searchActive, playback, texts, searchRow, lists } = props;
   const theme = useTheme<AppTheme>();
   const [width, setWidth] = useState(props.initialWidth);
@@ -129,7 +132,7 @@ export function ReaderControls(props: ReaderControlsProps) {
       )}
     </View>
   );
-}
+});
 
 type GridProps = ReaderControlsProps & { readonly width: number };
 

@@ -187,9 +187,9 @@ export function ReaderPage({
         }
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={16}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        scrollEventThrottle={100}
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
         windowSize={9}
         keyboardShouldPersistTaps="handled"
         style={styles.fill}

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider, Icon, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
@@ -12,6 +12,7 @@ import { verseReference } from './reader_build';
 import type { VerseElement, VerseKey } from './reader_model';
 import type { VerseCardPlayback } from './reader_playback_state';
 import {
+  type ReaderButtonStyle,
   readerActionStyle,
   readerBookmarkStyle,
   readerDownloadStyle,
@@ -60,6 +61,43 @@ export interface VerseCardProps {
 }
 
 const DECORATION_MS = 180;
+
+interface CardLooks {
+  readonly action: ReaderButtonStyle;
+  readonly share: ReaderButtonStyle;
+  readonly saveImage: ReaderButtonStyle;
+  readonly download: ReaderButtonStyle;
+  readonly bookmark: ReaderButtonStyle;
+  readonly bookmarked: ReaderButtonStyle;
+  /** By paused, then playing. */
+  readonly play: readonly [
+    readonly [ReaderButtonStyle, ReaderButtonStyle],
+    readonly [ReaderButtonStyle, ReaderButtonStyle],
+  ];
+}
+
+// Made once per theme, so that the buttons of every card keep the same styles between builds.
+const looksByTheme = new WeakMap<AppTheme, CardLooks>();
+
+function cardLooks(theme: AppTheme): CardLooks {
+  let looks = looksByTheme.get(theme);
+  if (!looks) {
+    looks = {
+      action: readerActionStyle(theme),
+      share: readerShareStyle(theme),
+      saveImage: readerSaveImageStyle(theme),
+      download: readerDownloadStyle(theme),
+      bookmark: readerBookmarkStyle(theme, false),
+      bookmarked: readerBookmarkStyle(theme, true),
+      play: [
+        [readerPlayButtonStyle(theme, false, false), readerPlayButtonStyle(theme, false, true)],
+        [readerPlayButtonStyle(theme, true, false), readerPlayButtonStyle(theme, true, true)],
+      ],
+    };
+    looksByTheme.set(theme, looks);
+  }
+  return looks;
+}
 
 /** Measures the text block of a mounted card, for the reader's scrolling. */
 export interface MeasuredVerseElement extends VerseElement {
@@ -128,6 +166,8 @@ export const VerseCard = memo(function VerseCard({
   const highlight = withAlpha(theme.colors.secondary, 0.18);
   const secondaryText = theme.colors.onSurfaceVariant;
   const download = actions.download;
+  const looks = cardLooks(theme);
+  const font = theme.fonts.labelLarge.fontFamily;
 
   return (
     <ColorTransitionView
@@ -144,7 +184,7 @@ export const VerseCard = memo(function VerseCard({
           testID={`verse-reference-${reference}`}
           style={[styles.badge, { backgroundColor: withAlpha(theme.colors.secondary, 0.16) }]}
         >
-          <Text variant="labelLarge" style={[styles.badgeText, { color: theme.colors.primary }]}>
+          <Text style={[theme.fonts.labelLarge, styles.badgeText, { color: theme.colors.primary }]}>
             {reference}
           </Text>
         </View>
@@ -152,35 +192,40 @@ export const VerseCard = memo(function VerseCard({
           testID={`verse-copy-${reference}`}
           icon="content-copy"
           label={texts.text('copy')}
-          look={readerActionStyle(theme)}
+          look={looks.action}
+          fontFamily={font}
           onPress={actions.copy}
         />
         <ReaderButton
           testID={`verse-bookmark-${reference}`}
           icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
           label={texts.text(bookmarked ? 'saved' : 'saveVerse')}
-          look={readerBookmarkStyle(theme, bookmarked)}
+          look={bookmarked ? looks.bookmarked : looks.bookmark}
+          fontFamily={font}
           onPress={actions.bookmark}
         />
         <ReaderButton
           testID={`verse-image-${reference}`}
           icon="image-outline"
           label={texts.text('saveImage')}
-          look={readerSaveImageStyle(theme)}
+          look={looks.saveImage}
+          fontFamily={font}
           onPress={actions.saveImage}
         />
         <ReaderButton
           testID={`verse-discussion-${reference}`}
           icon="forum-outline"
           label={`${texts.text('discussion')} ${formatCommentCount(verse.commentsCount)}`}
-          look={readerActionStyle(theme)}
+          look={looks.action}
+          fontFamily={font}
           onPress={actions.discuss}
         />
         <ReaderButton
           testID={`verse-share-${reference}`}
           icon="share-variant-outline"
           label={texts.text('share')}
-          look={readerShareStyle(theme)}
+          look={looks.share}
+          fontFamily={font}
           onPress={actions.share}
         />
       </View>
@@ -245,6 +290,7 @@ export const VerseCard = memo(function VerseCard({
         <NotesSection
           reference={reference}
           title={texts.text('translationNotes')}
+          titleFont={theme.fonts.titleSmall}
           notes={notes}
           languageCode={translationLanguageCode}
           fontSize={sizes.notesFontSize}
@@ -260,7 +306,8 @@ export const VerseCard = memo(function VerseCard({
             icon={playing ? 'pause' : 'play'}
             iconSize={20}
             label={texts.text(playing ? 'pause' : paused ? 'resume' : 'playAyah')}
-            look={readerPlayButtonStyle(theme, paused, playing)}
+            look={looks.play[paused ? 1 : 0][playing ? 1 : 0]}
+            fontFamily={font}
             onPress={actions.play}
           />
           {recitationUrl !== '' && (
@@ -268,7 +315,8 @@ export const VerseCard = memo(function VerseCard({
               testID={`verse-download-recitation-${reference}`}
               icon="download"
               label={texts.text('downloadRecitation')}
-              look={readerDownloadStyle(theme)}
+              look={looks.download}
+              fontFamily={font}
               onPress={download && (() => download(recitationUrl, false))}
             />
           )}
@@ -277,7 +325,8 @@ export const VerseCard = memo(function VerseCard({
               testID={`verse-download-translation-${reference}`}
               icon="download"
               label={texts.text('downloadTranslationAudio')}
-              look={readerDownloadStyle(theme)}
+              look={looks.download}
+              fontFamily={font}
               onPress={download && (() => download(translationAudioUrl, true))}
             />
           )}
@@ -304,6 +353,7 @@ function Rule() {
 interface NotesSectionProps {
   readonly reference: string;
   readonly title: string;
+  readonly titleFont: object;
   readonly notes: string;
   readonly languageCode: string;
   readonly fontSize: number;
@@ -315,6 +365,7 @@ interface NotesSectionProps {
 function NotesSection({
   reference,
   title,
+  titleFont,
   notes,
   languageCode,
   fontSize,
@@ -332,9 +383,7 @@ function NotesSection({
         onPress={() => setExpanded(!expanded)}
         style={styles.notesTitle}
       >
-        <Text variant="titleSmall" style={[styles.notesTitleText, { fontSize, color }]}>
-          {title}
-        </Text>
+        <Text style={[titleFont, styles.notesTitleText, { fontSize, color }]}>{title}</Text>
         <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={color} />
       </Pressable>
       {expanded && (
