@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../core/localization/app_localizations
 import type { AppTheme } from '../../core/theme/app_theme';
 import type { SearchResult } from '../../data/models/quran_models';
 import { fontFamilyValue } from '../app_fonts';
+import { useTextDirection } from '../localization_scope';
 import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
 import { searchPagePosition, type QuranSearchState } from './quran_search_model';
 import { ReaderButton } from './reader_button';
@@ -58,6 +59,9 @@ export function QuranSearchRow({
   const theme = useTheme<AppTheme>();
   const [text, setText] = useState(initialText);
   const [width, setWidth] = useState<number | null>(null);
+  // The field's adornments do not follow the layout direction by themselves on every platform.
+  const rtl = useTextDirection() === 'rtl';
+  const icon = <TextInput.Icon icon="magnify" />;
   const stacked = width !== null && width < 420;
   const label = texts.text('search');
   return (
@@ -75,7 +79,9 @@ export function QuranSearchRow({
         accessibilityLabel={label}
         returnKeyType="search"
         enterKeyHint="search"
-        left={<TextInput.Icon icon="magnify" />}
+        left={rtl ? undefined : icon}
+        right={rtl ? icon : undefined}
+        contentStyle={rtl ? styles.rtlText : undefined}
         onChangeText={(next) => {
           setText(next);
           onChangeText(next);
@@ -542,6 +548,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   searchColumn: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   searchField: { flex: 1 },
+  rtlText: { textAlign: 'right', writingDirection: 'rtl' },
   emptySpacer: { height: 94 },
   margins: { marginHorizontal: 20, marginBottom: 94 },
   paddedCard: { padding: 18 },
