@@ -1,5 +1,6 @@
 import { useQuery, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -25,6 +26,7 @@ import type { Surah } from '../../data/models/quran_models';
 import { useFontFamilies } from '../app_fonts';
 import { isWideLayout, maxContentWidth } from '../app_shell';
 import { useAppLocalizations, useTextDirection } from '../localization_scope';
+import { MediaSaveDialog } from '../media_save_dialog';
 import { Destination } from '../navigation';
 import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
 import { buildReader } from './reader_build';
@@ -32,6 +34,7 @@ import { ReaderControls } from './reader_controls';
 import { ReaderErrorPane } from './reader_error_pane';
 import { ReaderModel, type ReaderEditionSource } from './reader_model';
 import { ignoreFailedWrite, ReaderPage } from './reader_page';
+import { useReaderFeatures, useReaderFeatureViews } from './reader_features';
 import { FlatListReaderScroller } from './reader_scroller';
 
 /**
@@ -80,16 +83,26 @@ export function QuranScreen() {
   const reciters = useReciters();
   const translationAudio = useTranslationAudio();
   const [scroller] = useState(() => new FlatListReaderScroller());
-  const model = useScreenModel(
-    () =>
-      new ReaderModel({
-        settings: container.settings,
-        editions: editionSourceOf(container),
-        verseOpenRequest: container.verseOpenRequest,
-        scroller,
-      }),
-  );
-  const { playback } = useNotifier(model);
+  const navigation = useContext(NavigationContext);
+  const features = useReaderFeatures(container, {
+    texts,
+    navigation: () => navigation ?? null,
+    scroller,
+  });
+  const model = useScreenModel(() => {
+    const reader = new ReaderModel({
+      settings: container.settings,
+      editions: editionSourceOf(container),
+      verseOpenRequest: container.verseOpenRequest,
+      scroller,
+      playback: features.playback,
+      search: features.search,
+    });
+    features.attach(reader);
+    return reader;
+  });
+  // Search mode changes what the build shows; the model reads it from the search.
+  useNotifier(features.search);
   const [pageWidth, setPageWidth] = useState(() => estimatedPageWidth(window.width, window.height));
 
   const surahList = surahs.data;
@@ -139,6 +152,18 @@ export function QuranScreen() {
       save: (next: AppSettings) => run(model.save(next)),
     };
   }, [model]);
+  const views = useReaderFeatureViews({
+    features,
+    model,
+    settings,
+    surah: build.surah,
+    translation: build.editions.translation,
+    versesKey: build.versesKey,
+    verses: verses.data,
+    texts,
+    screenWidth: window.width,
+  });
+  const { playback } = views;
   const translationCode = build.editions.translation?.languageCode ?? settings.languageCode;
   useFontFamilies([
     QURAN_ARABIC_FAMILY,
@@ -190,6 +215,7 @@ export function QuranScreen() {
       searchActive={searchActive}
       playback={playback}
       texts={texts}
+      searchRow={views.searchRow}
       onSelectSurah={handlers.selectSurah}
       onClearSurah={handlers.clearSurah}
       onEditionsChange={handlers.changeEditions}
@@ -216,11 +242,14 @@ export function QuranScreen() {
         }
         verseOpenRequest={verseOpenRequest}
         playback={playback}
+        actionsFor={views.actionsFor}
+        searchBody={views.searchBody}
         texts={texts}
         direction={direction}
         screenWidth={window.width}
         pageWidth={pageWidth}
       />
+      <MediaSaveDialog controller={features.dialog} />
     </View>
   );
 }
