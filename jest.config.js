@@ -3,6 +3,9 @@ const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@shopify/react-native-skia|@tanstack/.*|@material/.*))';
 
 module.exports = {
+  // The first test of a file also pays for transforming its imports, which on a cold cache and a
+  // busy machine can take longer than Jest's default five seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
