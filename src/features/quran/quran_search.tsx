@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, Icon, ProgressBar, TextInput, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
@@ -138,24 +138,28 @@ export function QuranSearchResults(props: QuranSearchResultsProps) {
   if (request.status === 'failed') {
     return (
       <View style={styles.margins}>
-        <Card testID="quran-search-error" mode="outlined" style={styles.paddedCard}>
-          <Text style={[theme.fonts.bodyMedium, { color: theme.colors.error }]}>
-            {texts.pageText('serverErrorText')}
-          </Text>
-        </Card>
+        <View testID="quran-search-error">
+          <Card mode="outlined" style={styles.paddedCard}>
+            <Text style={[theme.fonts.bodyMedium, { color: theme.colors.error }]}>
+              {texts.pageText('serverErrorText')}
+            </Text>
+          </Card>
+        </View>
       </View>
     );
   }
   if (request.status === 'pending') {
     return (
       <View style={styles.margins}>
-        <Card testID="quran-search-progress" mode="outlined" style={styles.paddedCard}>
-          <Text style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>
-            {texts.text('searchResults')}
-          </Text>
-          <View style={styles.gap12} />
-          <ProgressBar indeterminate />
-        </Card>
+        <View testID="quran-search-progress">
+          <Card mode="outlined" style={styles.paddedCard}>
+            <Text style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>
+              {texts.text('searchResults')}
+            </Text>
+            <View style={styles.gap12} />
+            <ProgressBar indeterminate />
+          </Card>
+        </View>
       </View>
     );
   }
@@ -166,38 +170,37 @@ export function QuranSearchResults(props: QuranSearchResultsProps) {
     <View style={styles.margins}>
       <SummaryCard total={page.total} query={state.query} texts={texts} />
       {results.length === 0 ? (
-        <Card testID="quran-search-empty" mode="outlined" style={styles.emptyCard}>
-          <Text
-            style={[
-              theme.fonts.bodyLarge,
-              styles.centred,
-              { color: theme.colors.onSurfaceVariant },
-            ]}
-          >
-            {texts.text('noMatches')}
-          </Text>
-        </Card>
+        <View testID="quran-search-empty">
+          <Card mode="outlined" style={styles.emptyCard}>
+            <Text
+              style={[
+                theme.fonts.bodyLarge,
+                styles.centred,
+                { color: theme.colors.onSurfaceVariant },
+              ]}
+            >
+              {texts.text('noMatches')}
+            </Text>
+          </Card>
+        </View>
       ) : (
-        <FlatList
-          data={results}
-          scrollEnabled={false}
-          keyExtractor={(result) => result.reference}
-          renderItem={({ item }) => (
-            <View style={styles.resultGap}>
-              <SearchVerseCard
-                result={item}
-                sizes={props.sizes}
-                translationLanguageCode={props.translationLanguageCode}
-                verseKey={props.verseKey(item.reference)}
-                playback={props.playbackOf(item.reference)}
-                bookmarked={props.bookmarks.includes(item.reference)}
-                actions={props.actionsFor(item, page.results)}
-                screenWidth={props.screenWidth}
-                texts={texts}
-              />
-            </View>
-          )}
-        />
+        // Inside the reader's own list, which is the scroll view: a nested list would build
+        // every card at once anyway.
+        results.map((item) => (
+          <View key={item.reference} style={styles.resultGap}>
+            <SearchVerseCard
+              result={item}
+              sizes={props.sizes}
+              translationLanguageCode={props.translationLanguageCode}
+              verseKey={props.verseKey(item.reference)}
+              playback={props.playbackOf(item.reference)}
+              bookmarked={props.bookmarks.includes(item.reference)}
+              actions={props.actionsFor(item, page.results)}
+              screenWidth={props.screenWidth}
+              texts={texts}
+            />
+          </View>
+        ))
       )}
       {position && (
         <View testID="quran-search-pages" style={styles.pageControls}>
@@ -246,24 +249,26 @@ function SummaryCard({
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Card testID="quran-search-summary" mode="elevated" style={styles.summary}>
-      <View style={styles.summaryContent}>
-        <Text
-          style={[theme.fonts.labelLarge, styles.summaryLabel, { color: theme.colors.secondary }]}
-        >
-          {texts.text('searchResults')}
-        </Text>
-        <Text
-          testID="quran-search-total"
-          style={[theme.fonts.headlineSmall, styles.bold, { color: theme.colors.primary }]}
-        >
-          {`${total} ${texts.text('results')}`}
-        </Text>
-        <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-          {`${texts.text('search')}: “${query}”`}
-        </Text>
-      </View>
-    </Card>
+    <View testID="quran-search-summary">
+      <Card mode="elevated" style={styles.summary}>
+        <View style={styles.summaryContent}>
+          <Text
+            style={[theme.fonts.labelLarge, styles.summaryLabel, { color: theme.colors.secondary }]}
+          >
+            {texts.text('searchResults')}
+          </Text>
+          <Text
+            testID="quran-search-total"
+            style={[theme.fonts.headlineSmall, styles.bold, { color: theme.colors.primary }]}
+          >
+            {`${total} ${texts.text('results')}`}
+          </Text>
+          <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+            {`${texts.text('search')}: “${query}”`}
+          </Text>
+        </View>
+      </Card>
+    </View>
   );
 }
 
