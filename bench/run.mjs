@@ -13,6 +13,7 @@ const benches = [
   'server_delivery_bench.ts',
   'saved_ayah_image_bench.ts',
   'startup_bench.ts',
+  'quran_reader_bench.ts',
 ];
 
 let failed = false;

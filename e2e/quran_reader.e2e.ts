@@ -144,20 +144,22 @@ describeWithBrowser('Quran reader', () => {
     },
   );
 
-  it('has no previous surah before surah 1 and no next one after surah 114', async () => {
+  it('has no previous surah before surah 1 and no next one after surah 114 (dark theme)', async () => {
     const page = await openApp(session.browser, origin(), VIEWPORTS.phone, {
       ...CHOSEN,
+      darkMode: true,
       lastSurah: 114,
       quranHasSelectedSurah: true,
     });
     await openReader(page);
-    await page.getByTestId('verse-card-114:6').waitFor();
+    await page.getByTestId('verse-card-114:1').waitFor();
     expect(await page.getByTestId('surah-next').getAttribute('aria-disabled')).toBe('true');
     expect(await page.getByTestId('surah-previous').getAttribute('aria-disabled')).toBeNull();
-    await keepScreenshot(page, 'quran-reader-surah-114-phone');
+    await page.getByTestId('surah-heading').evaluate((heading) => heading.scrollIntoView());
+    await keepScreenshot(page, 'quran-reader-surah-114-dark-phone');
 
     await choose(page, 'chapter-selector', 1);
-    await page.getByTestId('verse-card-1:7').waitFor();
+    await page.getByTestId('verse-card-1:1').waitFor();
     expect(await page.getByTestId('surah-previous').getAttribute('aria-disabled')).toBe('true');
     expect(await page.getByTestId('surah-next').getAttribute('aria-disabled')).toBeNull();
     // Choosing "—" leaves the surah and keeps it for later.

@@ -397,6 +397,9 @@ function scrollHarness(verses: readonly Verse[], itemHeight: number, viewportHei
   });
   model.start();
   list = new FakeLazyList(model, verses, itemHeight, viewportHeight);
+  model.showSurah(verses[0]?.surahId ?? null);
+  list.jumps.length = 0;
+  list.layOut();
   return { model, list, requests };
 }
 
@@ -482,10 +485,29 @@ describe('scrolling to a requested verse', () => {
     };
     requests.request('2:20');
     await model.scrollToRequestedVerse('2:20', verses);
-    // n + 2 passes; a page that cannot move adds none.
+    // n + 2 passes, and a page that cannot move adds none; it gives up once it has stayed put.
     expect(frames).toBe(verses.length + 2);
     expect(list.shown).toEqual([]);
     expect(requests.state).toBeNull();
+  });
+
+  it('stops stepping, leaving the request pending, when another surah is shown meanwhile', async () => {
+    const verses = versesOf(2, 286);
+    const { model, list, requests } = scrollHarness(verses, 400, 800);
+    let frames = 0;
+    const layOut = list.layOut.bind(list);
+    (list as { nextFrame: () => Promise<void> }).nextFrame = async () => {
+      frames += 1;
+      if (frames === 5) model.showSurah(3);
+      layOut();
+    };
+    requests.request('2:255');
+    model.noteOpenRequest('2:255', 2, verses);
+    await flush();
+    expect(list.jumps.filter((offset) => offset > 0)).toHaveLength(5);
+    expect(list.shown).toEqual([]);
+    expect(requests.state).toBe('2:255');
+    expect(model.handledOpenRequest).toBeNull();
   });
 
   it('waits for the page to be laid out, and leaves the request pending when the screen goes', async () => {

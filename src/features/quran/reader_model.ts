@@ -116,6 +116,7 @@ const REQUEST_SCROLL_MS = 320;
 const STEP_SHARE = 0.78;
 const MIN_STEP = 240;
 const MAX_STEP = 720;
+const STALLED_FRAMES = 10;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -350,9 +351,17 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
       // the passes would run out halfway down a long surah. There are also enough passes to
       // step through the whole page, as long as the list makes it out to be so far.
       let passes = n + 2;
+      let stalled = 0;
+      const surah = verses[target].surahId;
       for (let pass = 0; pass <= passes; pass++) {
         // Gone: the request stays pending for the screen that shows it next.
         if (this.disposed) return;
+        // Another surah is shown now: stepping on would scroll its page. The request waits
+        // until its surah is shown again, like any request for another surah.
+        if (this.shown !== surah) {
+          if (this.handledRequest === request) this.handledRequest = null;
+          return;
+        }
         const key = this.verseKeys.get(request);
         const element = key?.element ?? null;
         if (key && element) {
@@ -376,9 +385,13 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
         const goal = clamp(current + direction * step, scroller.minOffset, scroller.maxOffset);
         if (Math.abs(goal - current) < 1) {
           await this.nextFrame();
-          if (pass > n) break;
+          // At the end the list knows of: its length may still grow as it builds the last
+          // cards, so the passes end only when it has stayed put for a few frames.
+          stalled += 1;
+          if (pass > n && stalled > STALLED_FRAMES) break;
           continue;
         }
+        stalled = 0;
         scroller.jumpTo(goal);
         await this.nextFrame();
       }

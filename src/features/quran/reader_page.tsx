@@ -187,7 +187,7 @@ export function ReaderPage({
         }
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={100}
+        scrollEventThrottle={16}
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={9}
