@@ -52,7 +52,8 @@ const chosen = {
 describe('QuranScreen against the local content server', () => {
   it('shows the stored surah and stores the automatic editions it picked', async () => {
     await showReader({ lastSurah: 1, quranHasSelectedSurah: true });
-    expect(await screen.findByTestId('verse-card-1:1')).toBeTruthy();
+    // The first chapter of the run is fetched cold and its editions resolved first.
+    expect(await screen.findByTestId('verse-card-1:1', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId('surah-heading-title')).toHaveTextContent('Surah 1 · Meccan');
     await waitFor(() =>
       expect(stored()).toMatchObject({
