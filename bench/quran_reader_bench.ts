@@ -278,12 +278,18 @@ async function scrollPlainPage(browser: Browser, html: string, origin: string) {
   return framesOf(times);
 }
 
-/** From Home, another screen asks for 2:255: until it stands in place and the request is done. */
+interface OpenRequestRun {
+  readonly ms: number;
+  /** The card's top edge as a share of the list's height; null when the card was not built. */
+  readonly at: number | null;
+}
+
+/** From Home, another screen asks for 2:255: until the request is done, and where it ended. */
 async function openRequest(
   browser: Browser,
   origin: string,
   viewport: { width: number; height: number },
-): Promise<{ ms: number; top: number; height: number }> {
+): Promise<OpenRequestRun> {
   const page = await openApp(browser, origin, viewport, SETTINGS);
   await page.getByTestId('home-darood-count').waitFor();
   // Once, so that the chapter is cached as a reader who has opened the surah before has it.
@@ -292,15 +298,20 @@ async function openRequest(
   await page.getByTestId('app-destination-0').click();
   const started = Date.now();
   await requestVerse(page, 2, 255);
-  const block = page.getByTestId('verse-text-2:255');
-  await block.waitFor({ timeout: 60_000 });
-  while ((await pendingVerseRequest(page)) !== null) await page.waitForTimeout(10);
+  while ((await pendingVerseRequest(page)) !== null && Date.now() - started < 60_000) {
+    await page.waitForTimeout(10);
+  }
   const elapsed = Date.now() - started;
   const list = await page.getByTestId('reader-list').boundingBox();
-  const card = await block.boundingBox();
+  const card = await page.getByTestId('verse-text-2:255').boundingBox();
   await page.close();
-  return { ms: elapsed, top: (card?.y ?? 0) - (list?.y ?? 0), height: list?.height ?? 0 };
+  return { ms: elapsed, at: card && list ? (card.y - list.y) / list.height : null };
 }
+
+const where = (run: OpenRequestRun) =>
+  run.at === null
+    ? 'its card was NOT reached'
+    : `card top at ${(run.at * 100).toFixed(0)} % of the list`;
 
 export async function benchQuranReader(): Promise<string> {
   if (!findChromium()) return 'quran reader: SKIPPED, no Chromium on PATH or in CHROMIUM_PATH';
@@ -357,9 +368,8 @@ export async function benchQuranReader(): Promise<string> {
       `    plain page scrolled the same way: ${plainScroll.frames} frames, over 16.7 ms ` +
         `${percent(plainScroll.overBudget)}, dropping ${percent(plainScroll.dropped)}, ` +
         `p95 ${plainScroll.p95.toFixed(1)} ms`,
-      `  open 2:255 from Home until it stands in place: phone ${ms(phoneOpen.ms)} ` +
-        `(card top at ${((phoneOpen.top / phoneOpen.height) * 100).toFixed(0)} % of the list), ` +
-        `tablet ${ms(tabletOpen.ms)} (at ${((tabletOpen.top / tabletOpen.height) * 100).toFixed(0)} %)`,
+      `  open 2:255 from Home until the request is complete: phone ${ms(phoneOpen.ms)} ` +
+        `(${where(phoneOpen)}), tablet ${ms(tabletOpen.ms)} (${where(tabletOpen)})`,
       `  JS heap: ${mb(scrolled.heapAtFirstCards)} when the first cards show, ` +
         `${mb(scrolled.heapAfterScroll)} after scrolling to the end, ratio ` +
         `${(scrolled.heapAfterScroll / scrolled.heapAtFirstCards).toFixed(2)}×`,

@@ -116,7 +116,7 @@ const REQUEST_SCROLL_MS = 320;
 const STEP_SHARE = 0.78;
 const MIN_STEP = 240;
 const MAX_STEP = 720;
-const STALLED_FRAMES = 10;
+const STALLED_FRAMES = 20;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -352,6 +352,7 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
       // step through the whole page, as long as the list makes it out to be so far.
       let passes = n + 2;
       let stalled = 0;
+      let stalledLength = 0;
       const surah = verses[target].surahId;
       for (let pass = 0; pass <= passes; pass++) {
         // Gone: the request stays pending for the screen that shows it next.
@@ -386,8 +387,10 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
         if (Math.abs(goal - current) < 1) {
           await this.nextFrame();
           // At the end the list knows of: its length may still grow as it builds the last
-          // cards, so the passes end only when it has stayed put for a few frames.
-          stalled += 1;
+          // cards, so the passes end only once it has stopped growing for a few frames.
+          const length = scroller.maxOffset;
+          stalled = length > stalledLength + 1 ? 0 : stalled + 1;
+          stalledLength = Math.max(stalledLength, length);
           if (pass > n && stalled > STALLED_FRAMES) break;
           continue;
         }
