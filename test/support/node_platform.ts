@@ -140,7 +140,8 @@ export function tempDirectories(): AppDirectories & { root: string; cleanup(): v
     support: sub('support'),
     documents: sub('documents'),
     temporary: sub('tmp'),
-    cleanup: () => rmSync(root, { recursive: true, force: true }),
+    // A background cache write may still be landing while a test ends.
+    cleanup: () => rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
 }
 

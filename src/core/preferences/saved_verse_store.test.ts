@@ -6,7 +6,11 @@ import { verseDetail } from '../../../test/support/saved_verse_fixtures';
 import type { SavedVerseDetail } from './app_settings';
 import { SAVED_VERSES_DIRECTORY, SavedVerseStore } from './saved_verse_store';
 
-/** Counts how many calls of one operation run at once, in rounds separated by idle moments. */
+/**
+ * Counts how many calls of one operation run at once, in rounds separated by idle moments. Each
+ * call is held a little, so that the calls of one round overlap even when a busy machine starts
+ * them some milliseconds apart.
+ */
 function countingFileSystem(base: FileSystem, counted: 'readText' | 'writeAtomic') {
   const rounds: number[] = [];
   let active = 0;
@@ -17,6 +21,7 @@ function countingFileSystem(base: FileSystem, counted: 'readText' | 'writeAtomic
       if (active === 1) rounds.push(0);
       rounds[rounds.length - 1] = Math.max(rounds[rounds.length - 1], active);
       try {
+        await new Promise((resolve) => setTimeout(resolve, 100));
         return await fn(...args);
       } finally {
         active--;
