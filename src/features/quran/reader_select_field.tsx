@@ -19,7 +19,7 @@ import {
 } from 'react-native-paper';
 
 import { inputOutlineStyle, type AppTheme } from '../../core/theme/app_theme';
-import { useTextDirection } from '../localization_scope';
+import { DirectionView, useTextDirection } from '../localization_scope';
 import type { SelectorItem } from './reader_selectors';
 
 export interface ReaderSelectFieldProps<V extends string | number> {
@@ -171,10 +171,16 @@ function FieldFrame({ label, text, focused, children }: FieldFrameProps) {
   const direction = useTextDirection();
   const input = theme.app.components.input;
   const outline = inputOutlineStyle(theme, focused);
-  return (
+  // The toolkit lays its field out left to right only (its label sits at the left, its icon at
+  // the right). In a right-to-left layout the field is drawn mirrored, which puts the label at
+  // the right and the arrow at the left, and its texts are mirrored back.
+  const mirrored = direction === 'rtl';
+  const field = (
     <TextInput
       mode="outlined"
-      label={label}
+      label={
+        mirrored ? <Text style={[styles.unmirrored, styles.inlineBlock]}>{label}</Text> : label
+      }
       value={text}
       editable={false}
       // Not reachable by the keyboard itself: the field around it takes the focus.
@@ -182,27 +188,33 @@ function FieldFrame({ label, text, focused, children }: FieldFrameProps) {
       outlineColor={outline.borderColor}
       activeOutlineColor={outline.borderColor}
       outlineStyle={{ borderRadius: outline.borderRadius, borderWidth: outline.borderWidth }}
-      style={{ backgroundColor: input.backgroundColor }}
-      // The arrow sits at the end of the field, which is its left side in a right-to-left layout.
-      {...{
-        [direction === 'rtl' ? 'left' : 'right']: (
-          <TextInput.Icon icon={focused ? 'menu-up' : 'menu-down'} />
-        ),
-      }}
+      style={[{ backgroundColor: input.backgroundColor }, mirrored && styles.mirrored]}
+      right={<TextInput.Icon icon={focused ? 'menu-up' : 'menu-down'} />}
       // The field measures its input to size the floating label; the shown value stands in.
       render={({ style, onLayout }) => (
         <View onLayout={onLayout} style={[style, styles.rendered]}>
-          {children}
+          {mirrored ? (
+            <DirectionView direction="rtl" style={styles.unmirrored}>
+              {children}
+            </DirectionView>
+          ) : (
+            children
+          )}
         </View>
       )}
     />
   );
+  return mirrored ? <DirectionView direction="ltr">{field}</DirectionView> : field;
 }
 
 const styles = StyleSheet.create({
   anchor: { width: '100%' },
   value: { fontSize: 15 },
   rendered: { justifyContent: 'center', overflow: 'hidden' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  unmirrored: { transform: [{ scaleX: -1 }] },
+  // A nested text is an inline box, which a transform would not move.
+  inlineBlock: { display: 'inline-block' } as never,
   loadingLine: { height: 20, flexDirection: 'row', alignItems: 'center' },
   menu: { paddingVertical: 4, borderRadius: 12 },
   option: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
