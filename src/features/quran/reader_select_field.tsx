@@ -7,6 +7,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type TextStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -31,12 +32,19 @@ export interface ReaderSelectFieldProps<V extends string | number> {
   readonly onChange: (value: V) => void;
 }
 
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+const LETTER = /\p{L}/u;
+
 /**
- * In a right-to-left layout an item such as "1. Al-Fatihah · الفاتحة" would be reordered by
- * the surrounding direction; isolated, it keeps its own order and still sits at the start.
+ * How an item's text runs inside a right-to-left layout. "1. Al-Fatihah · الفاتحة" starts with
+ * a Latin letter, so it runs left to right, still at the start of the field and cut at its own
+ * end; laid out right to left, it would be reordered and lose its beginning to the ellipsis.
  */
-function isolatedIn(direction: 'ltr' | 'rtl', text: string): string {
-  return direction === 'rtl' && text !== '' ? `\u2068${text}\u2069` : text;
+function itemTextStyle(direction: 'ltr' | 'rtl', text: string): TextStyle | null {
+  if (direction !== 'rtl') return null;
+  const first = [...text].find((character) => LETTER.test(character));
+  const rtl = first === undefined || RIGHT_TO_LEFT_LETTER.test(first);
+  return { writingDirection: rtl ? 'rtl' : 'ltr', textAlign: 'right' };
 }
 
 /** The longest a drop-down's list grows before it scrolls. */
@@ -87,9 +95,13 @@ export function ReaderSelectField<V extends string | number>({
           <Text
             testID={`${testID}-value`}
             numberOfLines={1}
-            style={[styles.value, { color: theme.colors.onSurface }]}
+            style={[
+              styles.value,
+              { color: theme.colors.onSurface },
+              itemTextStyle(direction, text),
+            ]}
           >
-            {isolatedIn(direction, text)}
+            {text}
           </Text>
         </FieldFrame>
       </View>
@@ -131,8 +143,12 @@ export function ReaderSelectField<V extends string | number>({
               ]}
             >
               <View style={styles.optionRow}>
-                <Text numberOfLines={2} variant="bodyLarge" style={styles.optionText}>
-                  {isolatedIn(direction, item.text)}
+                <Text
+                  numberOfLines={2}
+                  variant="bodyLarge"
+                  style={[styles.optionText, itemTextStyle(direction, item.text)]}
+                >
+                  {item.text}
                 </Text>
                 {isSelected && <Icon source="check" size={20} color={theme.colors.primary} />}
               </View>
