@@ -6,6 +6,7 @@ import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
 import {
+  cacheWritten,
   choose,
   openApp,
   openReader,
@@ -258,6 +259,8 @@ describeWithBrowser('Quran reader', () => {
     });
     await openReader(page);
     await page.getByTestId('verse-card-4:1').waitFor();
+    // A reload before the chapter is on disk would find no copy to show.
+    await cacheWritten(page);
 
     await setFaults(session.server.base, [{ path: '/v1/*', status: 503 }]);
     await page.reload();

@@ -68,6 +68,7 @@ function installContainerFinder(): void {
 
 interface PageContainer {
   settings: { changeSettings(update: (settings: unknown) => unknown): Promise<void> };
+  apiClient: { whenIdle(): Promise<void> };
   verseOpenRequest: { state: string | null; request(reference: string): void };
   navigation: { select(index: number): void };
 }
@@ -98,4 +99,9 @@ export async function requestVerse(page: Page, surah: number, ayah: number): Pro
 /** The pending verse-open request of the app, or null. */
 export function pendingVerseRequest(page: Page): Promise<string | null> {
   return page.evaluate(() => zelvaniContainer().verseOpenRequest.state);
+}
+
+/** Waits until the app's content client has finished writing its disk cache. */
+export function cacheWritten(page: Page): Promise<void> {
+  return page.evaluate(() => zelvaniContainer().apiClient.whenIdle());
 }
