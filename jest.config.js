@@ -13,6 +13,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/test/support/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/jest_after_env.ts'],
     },
     {
       displayName: 'e2e',

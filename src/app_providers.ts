@@ -38,6 +38,7 @@ export class AppContainer {
   private repository: QuranRepository | null = null;
   private ayahImages: SavedAyahImageService | null = null;
   private disposed = false;
+  private disposal: Promise<void> | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -97,13 +98,17 @@ export class AppContainer {
     return prayerNotificationSchedulerOf(this);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
+  /** Ends the container; resolves once the closed client's cache writes have landed. */
+  dispose(): Promise<void> {
+    if (this.disposal) return this.disposal;
     this.disposed = true;
     this.queryClient.clear();
-    this.client?.close();
+    const client = this.client;
+    client?.close();
     this.client = null;
     this.repository = null;
+    this.disposal = client ? client.whenIdle().catch(() => undefined) : Promise.resolve();
+    return this.disposal;
   }
 }
 

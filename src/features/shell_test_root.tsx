@@ -36,7 +36,7 @@ function Themed({ container, children }: { container: AppContainer; children: Re
 export interface ShellTestBed {
   readonly container: AppContainer;
   readonly platform: TestPlatform;
-  dispose(): void;
+  dispose(): Promise<void>;
 }
 
 /** A container over a test platform; the content API at `apiBaseUrl` when given. */
@@ -51,10 +51,8 @@ export function createShellTestBed(
   return {
     container,
     platform,
-    dispose() {
-      container.dispose();
-      platform.directories.cleanup();
-    },
+    // The files go after the test, once the container's writes have landed.
+    dispose: () => container.dispose(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fixedPackageInfo } from '../../../test/support/node_platform';
@@ -98,15 +98,15 @@ describe('HomeScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('home-increment-button'));
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(bed.container.messages.state?.text).toBe('The darood count could not be updated.');
+    await waitFor(() =>
+      expect(bed.container.messages.state?.text).toBe('The darood count could not be updated.'),
+    );
     expect(screen.getByTestId('home-darood-count')).toHaveTextContent('40');
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('home-increment-button'));
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('home-darood-count')).toHaveTextContent('41');
+    await waitFor(() => expect(screen.getByTestId('home-darood-count')).toHaveTextContent('41'));
   });
 
   it('shows no version line when the version cannot be read', async () => {

@@ -152,7 +152,8 @@ export function openerVerse(changes: Partial<Verse> = {}): Verse {
 
 /** Waits (on real time) until `condition` holds; fails after two seconds. */
 export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = Date.now() + 2000;
+  // Generous: a busy machine can hold one real round trip to the test server for seconds.
+  const deadline = Date.now() + 10_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));

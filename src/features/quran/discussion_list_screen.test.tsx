@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { chapterResponse } from '../../../test/support/content_fixtures';
@@ -242,10 +242,9 @@ describe('opening a verse', () => {
     server.on('GET', '/v1/surahs/2/verses', reply);
     await renderList();
     await act(async () => fireEvent.press(await screen.findByTestId('discussion-card-2:255')));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(bed.container.messages.state?.text).toBe('Could not load discussions.');
+    await waitFor(() =>
+      expect(bed.container.messages.state?.text).toBe('Could not load discussions.'),
+    );
     expect(screen.getByTestId('discussion-card-2:255')).toBeTruthy();
     expect(screen.queryByTestId('ayah-discussion-card-2:255')).toBeNull();
   });

@@ -52,8 +52,7 @@ const chosen = {
 describe('QuranScreen against the local content server', () => {
   it('shows the stored surah and stores the automatic editions it picked', async () => {
     await showReader({ lastSurah: 1, quranHasSelectedSurah: true });
-    // The first chapter of the run is fetched cold and its editions resolved first.
-    expect(await screen.findByTestId('verse-card-1:1', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('verse-card-1:1')).toBeTruthy();
     expect(screen.getByTestId('surah-heading-title')).toHaveTextContent('Surah 1 · Meccan');
     await waitFor(() =>
       expect(stored()).toMatchObject({
