@@ -113,11 +113,21 @@ describeWithBrowser('the web adapters for audio, sharing and the clipboard in Ch
         const check = (window as any).audioCheck;
         const player = check.expoAudioPlayers.create();
         const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        // Paused only once the wait's own play call has started the tone: on a busy machine the
+        // load alone can take longer than any fixed delay.
+        let started!: () => void;
+        const sounding = new Promise<void>((resolve) => (started = resolve));
+        const play = player.play.bind(player);
+        player.play = async () => {
+          await play();
+          started();
+        };
         let ended = false;
         const wait = check
           .playTrackUntilComplete(player, url, new check.CancellationSignal())
           .then(() => (ended = true));
-        await sleep(300);
+        await sounding;
+        await sleep(100);
         await player.pause();
         // Paused well past the tone's length: only a real end may finish the wait.
         await sleep(1500);
