@@ -9,6 +9,7 @@ import { writeBytesToUniqueFile } from '../../core/storage/unique_file';
 import type { Surah, Verse } from '../../data/models/quran_models';
 import { ayahShareUrl } from './ayah_discussion_build';
 import type { AyahPageHost, AyahTexts } from './ayah_discussion_state';
+import { bookmarkDetails } from './bookmark_details';
 import { verseReference } from './reader_build';
 import type { SavedAyahImageInput } from './saved_ayah_image';
 
@@ -57,33 +58,15 @@ export function ayahBookmarkDetails(
   context: BookmarkContext,
   savedAt: number,
 ): SavedVerseDetail {
-  return {
-    surahId: verse.surahId,
-    ayahNumber: verse.ayahNumber,
-    arabic: verse.arabic,
-    translation: verse.translation,
-    notes: verse.notes,
+  return bookmarkDetails(settings, {
+    verse,
     surahName: context.surahName,
     surahNameArabic: context.surahNameArabic ?? '',
     languageCode: context.translationLanguage,
-    uiLanguageCode: settings.languageCode,
     translationId: settings.translationId,
     translationTitle: context.translationTitle,
-    translationAuto: settings.translationAuto,
-    reciterKey: settings.reciterKey,
-    reciterAuto: settings.reciterAuto,
-    translationAudioKey: settings.translationAudioKey,
-    translationAudioAuto: settings.translationAudioAuto,
-    arabicFontSize: settings.arabicFontSize,
-    translationFontSize: settings.translationFontSize,
-    notesFontSize: settings.notesFontSize,
-    autoPlayAyah: settings.autoPlayAyah,
-    autoPlayTranslation: settings.autoPlayTranslation,
-    autoPlayNextSurah: settings.autoPlayNextSurah,
-    autoScroll: settings.autoScroll,
-    repeatAudio: settings.repeatAudio,
-    savedAt: Math.trunc(savedAt),
-  };
+    savedAt,
+  });
 }
 
 const consoleDebug = (line: string) => console.debug(line);

@@ -10,6 +10,7 @@ import type { AppSettingsController } from '../../core/preferences/app_settings_
 import { writeBytesToUniqueFile } from '../../core/storage/unique_file';
 import type { SearchResult, TranslationEdition, Verse } from '../../data/models/quran_models';
 import type { AyahDiscussionOpening } from './ayah_discussion_route';
+import { bookmarkDetails } from './bookmark_details';
 import { verseReference } from './reader_build';
 import { verseForSearchResult } from './reader_playback';
 import type { SavedAyahImageInput } from './saved_ayah_image';
@@ -76,32 +77,14 @@ export function verseBookmarkDetails(
   verse: Verse,
   savedAt: number,
 ): SavedVerseDetail {
-  return {
-    surahId: verse.surahId,
-    ayahNumber: verse.ayahNumber,
-    arabic: verse.arabic,
-    translation: verse.translation,
-    notes: verse.notes,
+  return bookmarkDetails(settings, {
+    verse,
     surahName,
     languageCode,
     translationId: translation?.id ?? settings.translationId,
     translationTitle: translation?.title ?? '',
-    translationAuto: settings.translationAuto,
-    reciterKey: settings.reciterKey,
-    reciterAuto: settings.reciterAuto,
-    translationAudioKey: settings.translationAudioKey,
-    translationAudioAuto: settings.translationAudioAuto,
-    uiLanguageCode: settings.languageCode,
-    arabicFontSize: settings.arabicFontSize,
-    translationFontSize: settings.translationFontSize,
-    notesFontSize: settings.notesFontSize,
-    autoPlayAyah: settings.autoPlayAyah,
-    autoPlayTranslation: settings.autoPlayTranslation,
-    autoPlayNextSurah: settings.autoPlayNextSurah,
-    autoScroll: settings.autoScroll,
-    repeatAudio: settings.repeatAudio,
-    savedAt: Math.trunc(savedAt),
-  };
+    savedAt,
+  });
 }
 
 const consoleDebug = (line: string) => console.debug(line);
