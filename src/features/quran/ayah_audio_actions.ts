@@ -1,5 +1,5 @@
 import type { VersesKey } from '../../app_providers';
-import { downloadAudioTrack, type AudioDownloadClient } from '../../core/audio/audio_download';
+import type { AudioDownloadClient } from '../../core/audio/audio_download';
 import {
   cancelPlaybackSequence,
   CancellationSignal,
@@ -11,6 +11,7 @@ import type { FileSystem } from '../../core/platform/file_system';
 import type { ShareSheet } from '../../core/platform/share_sheet';
 import type { AppSettings } from '../../core/preferences/app_settings';
 import type { AudioEdition, TranslationEdition, Verse } from '../../data/models/quran_models';
+import { downloadAndShareAudio } from './audio_track_share';
 import { audioResolutionEditions } from './ayah_discussion_build';
 import type { AyahPageHost, AyahTrack } from './ayah_discussion_state';
 import { verseReference } from './reader_build';
@@ -219,19 +220,12 @@ export class AyahAudioActions {
         host.show('audioUnavailable');
         return;
       }
-      const path = await downloadAudioTrack(
-        deps.downloads,
-        deps.fileSystem,
-        await deps.directories.documents(),
+      await downloadAndShareAudio(
+        deps,
+        verse,
         kind,
         translation ? settings.translationAudioKey : settings.reciterKey,
-        verse.surahId,
-        verse.ayahNumber,
         url,
-      );
-      await deps.shareSheet.shareFile(
-        { path, mimeType: 'audio/mpeg' },
-        { subject: `Quran ${kind} ayah ${verseReference(verse)}` },
       );
       // Whatever the user did in the sheet, the file is saved.
       host.show('saved');

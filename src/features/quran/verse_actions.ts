@@ -1,5 +1,5 @@
 import type { VersesKey } from '../../app_providers';
-import { downloadAudioTrack, type AudioDownloadClient } from '../../core/audio/audio_download';
+import type { AudioDownloadClient } from '../../core/audio/audio_download';
 import type { BuildSettings } from '../../core/build_settings';
 import type { AppDirectories } from '../../core/platform/app_directories';
 import type { Clipboard } from '../../core/platform/clipboard';
@@ -9,6 +9,7 @@ import { AppSettings, type SavedVerseDetail } from '../../core/preferences/app_s
 import type { AppSettingsController } from '../../core/preferences/app_settings_controller';
 import { writeBytesToUniqueFile } from '../../core/storage/unique_file';
 import type { SearchResult, TranslationEdition, Verse } from '../../data/models/quran_models';
+import { downloadAndShareAudio } from './audio_track_share';
 import type { AyahDiscussionOpening } from './ayah_discussion_route';
 import { bookmarkDetails } from './bookmark_details';
 import { verseReference } from './reader_build';
@@ -213,20 +214,7 @@ export class ReaderVerseActions {
     try {
       if (!(await deps.mediaSaveAccess()) || !deps.mounted()) return;
       const kind = translation ? 'translation' : 'recitation';
-      const path = await downloadAudioTrack(
-        deps.downloads,
-        deps.fileSystem,
-        await deps.directories.documents(),
-        kind,
-        editionKey,
-        verse.surahId,
-        verse.ayahNumber,
-        url,
-      );
-      await deps.shareSheet.shareFile(
-        { path, mimeType: 'audio/mpeg' },
-        { subject: `Quran ${kind} ayah ${verseReference(verse)}` },
-      );
+      await downloadAndShareAudio(deps, verse, kind, editionKey, url);
       this.show('saved');
     } catch {
       this.show('audioFailed');
