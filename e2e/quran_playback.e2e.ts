@@ -1,8 +1,8 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
-import { describeWithBrowser, findChromium } from './support/browser';
-import { startAppServer, type RunningServer } from './support/server';
+import { useAutoplaySession } from './support/autoplay_browser';
+import { describeWithBrowser } from './support/browser';
 import { openApp } from './quran_reader_support';
 
 /** Surah 1 with the demo tones for both tracks, going on verse by verse. */
@@ -24,26 +24,12 @@ const color = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((element) => getComputedStyle(element).color);
 
 describeWithBrowser('reader playback in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await chromium.launch({
-      executablePath: findChromium()!,
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = useAutoplaySession();
 
   it.each(Object.entries(VIEWPORTS))(
     'plays 1:1, its translation, then 1:2, with pause and resume (%s)',
     async (name, viewport) => {
-      const page = await openApp(browser, server.origin, viewport, PLAYING);
+      const page = await openApp(session.browser, session.server.origin, viewport, PLAYING);
       await page.getByTestId('app-destination-1').click();
       await page.getByTestId('verse-card-1:1').waitFor();
       const status = page.getByTestId('reader-playback-status');

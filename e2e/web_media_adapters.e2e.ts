@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeWithBrowser, findChromium } from './support/browser';
-import { startAppServer, type RunningServer } from './support/server';
+import { useAutoplaySession } from './support/autoplay_browser';
+import { describeWithBrowser } from './support/browser';
 
 // The app's web adapters for audio, sharing and the clipboard, with the track helper, bundled
 // for a page the way the web build resolves them (".web" files first, react-native-web).
@@ -69,31 +69,18 @@ async function playInPage(page: Page, urls: readonly string[]): Promise<PageRun>
 }
 
 describeWithBrowser('the web adapters for audio, sharing and the clipboard in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = useAutoplaySession();
   let page: Page;
 
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await chromium.launch({
-      executablePath: findChromium()!,
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    page = await browser.newPage();
-    await page.goto(`${server.origin}/v1/darood`);
+    page = await session.browser.newPage();
+    await page.goto(`${session.server.origin}/v1/darood`);
     await page.addScriptTag({ content: bundle });
   });
   afterEach(() => page.close());
 
   const tone = (surah: number, ayah: number) =>
-    `${server.origin}/audio/demo_tones_soft/${surah}/${ayah}.wav`;
+    `${session.server.origin}/audio/demo_tones_soft/${surah}/${ayah}.wav`;
 
   it('plays demo tones to their end, one after another and the same one twice', async () => {
     const run = await playInPage(page, [tone(1, 1), tone(1, 2), tone(1, 2)]);
@@ -143,7 +130,7 @@ describeWithBrowser('the web adapters for audio, sharing and the clipboard in Ch
   });
 
   it('fails the load of a track the server does not have', async () => {
-    const run = await playInPage(page, [`${server.origin}/audio/demo_tones_soft/1/99.wav`]);
+    const run = await playInPage(page, [`${session.server.origin}/audio/demo_tones_soft/1/99.wav`]);
     expect(run.error).toMatch(/AudioPlayerError/);
     expect(run.playedSeconds).toEqual([]);
   });
@@ -179,7 +166,7 @@ describeWithBrowser('the web adapters for audio, sharing and the clipboard in Ch
   it('puts copied text on the system clipboard', async () => {
     await page
       .context()
-      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.origin });
     const copied = await page.evaluate(async () => {
       await (window as any).shareCheck.clipboard.setText('Quran 2:255');
       return navigator.clipboard.readText();

@@ -8,13 +8,13 @@ export interface BrowserSession {
   readonly browser: Browser;
 }
 
-/** Starts the app's server and Chromium once for the enclosing describe block. */
-export function useBrowserSession(): BrowserSession {
+/** Starts the app's server and Chromium (from `launch`) once for the enclosing describe block. */
+export function useBrowserSession(launch: () => Promise<Browser> = launchBrowser): BrowserSession {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startAppServer();
-    browser = await launchBrowser();
+    browser = await launch();
   });
   afterAll(async () => {
     await browser?.close();
