@@ -5,16 +5,13 @@
  * a fixed number of requests over kept-alive loopback connections, uncompressed and brotli, and
  * the compressed sizes of the response are reported.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-const root = resolve(__dirname, '..');
+import { startContentServer, startMemoryServer, type RunningServer } from './bench_servers';
+
 const SURAH_2 =
   '/v1/surahs/2/verses?translation=20&language=en&reciter=demo_tones_soft' +
   '&translation_audio=demo_tones_translation_en';
@@ -24,122 +21,6 @@ const ROUNDS = 3;
 /** A round stops early after this long, so that a slow server cannot hold the run. */
 const ROUND_MAX_MS = 20_000;
 const TARGET = 0.5;
-
-interface RunningProcess {
-  readonly port: number;
-  stop(): Promise<void>;
-}
-
-function startProcess(
-  args: string[],
-  env: Record<string, string>,
-  name: string,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((started, fail) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      fail(new Error(`${name} did not start:\n${output}`));
-    }, 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/running at|listening on/.test(output)) {
-        clearTimeout(timer);
-        (child as ChildProcess & { output: string }).output = output;
-        started(child);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`${name} ended with ${code}:\n${output}`));
-    });
-  });
-}
-
-function portOf(child: ChildProcess): number {
-  const match = /127\.0\.0\.1:(\d+)/.exec((child as ChildProcess & { output: string }).output);
-  if (!match) throw new Error('no port in the start-up line');
-  return Number(match[1]);
-}
-
-function stopper(child: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise((done) => {
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-}
-
-async function startContentServer(): Promise<RunningProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvani-delivery-bench-'));
-  const child = await startProcess(
-    ['--import', 'tsx', join(root, 'server', 'main.ts')],
-    {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      // No web build: only the API is loaded here.
-      WEB_ROOT: join(dataDir, 'no-web-build'),
-      DATA_DIR: dataDir,
-      ZELVANI_TEST_HOOKS: '',
-    },
-    'The content server',
-  );
-  const stop = stopper(child);
-  return {
-    port: portOf(child),
-    async stop() {
-      await stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Answers every request with the stored bytes and headers, as a file held in memory would be. */
-async function startMemoryServer(
-  variants: Record<string, { body: Buffer; headers: Record<string, string> }>,
-): Promise<RunningProcess> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvani-memory-server-'));
-  const files: Record<string, { file: string; headers: Record<string, string> }> = {};
-  for (const [name, { body, headers }] of Object.entries(variants)) {
-    const file = join(dir, name);
-    writeFileSync(file, body);
-    files[name] = { file, headers };
-  }
-  const script = `
-    const http = require('node:http');
-    const fs = require('node:fs');
-    const files = JSON.parse(process.argv[1]);
-    const variants = {};
-    for (const [name, { file, headers }] of Object.entries(files)) {
-      const body = fs.readFileSync(file);
-      variants['/' + name] = { body, headers: { ...headers, 'content-length': body.length } };
-    }
-    const server = http.createServer((request, response) => {
-      const variant = variants[request.url];
-      response.writeHead(200, variant.headers);
-      response.end(variant.body);
-    });
-    server.keepAliveTimeout = 60000;
-    server.listen(0, '127.0.0.1', () => console.log('listening on 127.0.0.1:' + server.address().port));
-  `;
-  const child = await startProcess(['-e', script, JSON.stringify(files)], {}, 'The memory server');
-  const stop = stopper(child);
-  return {
-    port: portOf(child),
-    async stop() {
-      await stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 interface Answer {
   readonly headers: Record<string, string | string[] | undefined>;
@@ -313,7 +194,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function benchServerDelivery(): Promise<string> {
   const content = await startContentServer();
-  let memory: RunningProcess | undefined;
+  let memory: RunningServer | undefined;
   try {
     const identity = await fetchOnce(content.port, SURAH_2, 'identity');
     const gzip = await fetchOnce(content.port, SURAH_2, 'gzip');
@@ -339,7 +220,7 @@ export async function benchServerDelivery(): Promise<string> {
         rows
           .filter((row): row is [string, string, Buffer] => row[2] !== null)
           .map(([name, encoding, body]) => [
-            name,
+            `/${name}`,
             {
               body,
               headers: {

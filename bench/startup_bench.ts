@@ -8,10 +8,9 @@
  *
  * BENCH_PORT (default 8786) is the port the app's build is made for and served on.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { constants as zlib, gzipSync } from 'node:zlib';
@@ -19,6 +18,7 @@ import { constants as zlib, gzipSync } from 'node:zlib';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { findChromium, launchBrowser } from '../e2e/support/browser';
+import { startContentServer, startMemoryServer, type RunningServer } from './bench_servers';
 
 const root = resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8786);
@@ -87,101 +87,6 @@ function exportBuilds(): void {
       throw new Error(`Exporting ${name} failed:\n${result.stdout}\n${result.stderr}`);
     }
   }
-}
-
-interface RunningProcess {
-  readonly origin: string;
-  stop(): Promise<void>;
-}
-
-/** Waits for the child to print its address; the child is ended when it fails to. */
-function waitForAddress(child: ChildProcess, pattern: RegExp, name: string): Promise<string> {
-  return new Promise((resolveAddress, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`${name} did not start:\n${output}`));
-    }, 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = pattern.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveAddress(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${name} ended with ${code}:\n${output}`));
-    });
-  });
-}
-
-function stopper(child: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise((done) => {
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-}
-
-/** The content server as `npm start` runs it (its own process, no test hooks). */
-async function startContentServer(webRoot: string, port: number): Promise<RunningProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvani-startup-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      WEB_ROOT: webRoot,
-      DATA_DIR: dataDir,
-      ZELVANI_TEST_HOOKS: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = stopper(child);
-  const origin = await waitForAddress(child, /running at (http:\/\/[^\s/]+)\//, 'The server');
-  return {
-    origin,
-    async stop() {
-      await stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A bare Node server that answers every request with the same bytes, kept in memory. */
-async function startMemoryServer(body: Buffer, contentType: string): Promise<RunningProcess> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvani-memory-server-'));
-  const file = join(dir, 'body');
-  writeFileSync(file, body);
-  const script = `
-    const http = require('node:http');
-    const body = require('node:fs').readFileSync(process.argv[1]);
-    const type = process.argv[2];
-    const server = http.createServer((request, response) => {
-      response.writeHead(200, { 'content-type': type, 'content-length': body.length });
-      response.end(body);
-    });
-    server.keepAliveTimeout = 60000;
-    server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
-  `;
-  const child = spawn(process.execPath, ['-e', script, file, contentType], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = stopper(child);
-  const origin = await waitForAddress(child, /listening on (http:\/\/\S+)/, 'The memory server');
-  return {
-    origin,
-    async stop() {
-      await stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 interface ColdLoad {
@@ -391,8 +296,8 @@ export async function benchStartup(): Promise<string> {
   exportBuilds();
   const appRoot = join(root, APP_DIST);
   const helloRoot = join(root, HELLO_DIST);
-  const app = await startContentServer(appRoot, PORT);
-  const hello = await startContentServer(helloRoot, 0);
+  const app = await startContentServer({ webRoot: appRoot, port: PORT });
+  const hello = await startContentServer({ webRoot: helloRoot });
   const lines: string[] = [];
   let browser: Browser | undefined;
   try {
@@ -443,15 +348,20 @@ export async function benchStartup(): Promise<string> {
   }
 
   // The chapter response against the same bytes from memory, each server in its own process.
-  const content = await startContentServer(appRoot, 0);
-  let memory: RunningProcess | undefined;
+  const content = await startContentServer({ webRoot: appRoot });
+  let memory: RunningServer | undefined;
   try {
     const body = await fetch(new URL(SURAH_2, content.origin), {
       headers: { accept: 'application/json', 'accept-encoding': 'identity' },
     });
     if (!body.ok) throw new Error(`surah 2 answered ${body.status}`);
     const bytes = Buffer.from(await body.arrayBuffer());
-    memory = await startMemoryServer(bytes, body.headers.get('content-type') ?? 'application/json');
+    memory = await startMemoryServer({
+      '/': {
+        body: bytes,
+        headers: { 'content-type': body.headers.get('content-type') ?? 'application/json' },
+      },
+    });
     const served = await loadTest(content.origin, SURAH_2, LOAD_REQUESTS);
     const baseline = await loadTest(memory.origin, '/', LOAD_REQUESTS);
     const throughput = served.requestsPerSecond / baseline.requestsPerSecond;
