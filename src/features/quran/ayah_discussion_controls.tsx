@@ -2,12 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
-import {
-  ARABIC_FONT_RANGE,
-  NOTES_FONT_RANGE,
-  TRANSLATION_FONT_RANGE,
-  type AppSettings,
-} from '../../core/preferences/app_settings';
+import type { AppSettings } from '../../core/preferences/app_settings';
 import type { AppTheme } from '../../core/theme/app_theme';
 import { cardStyle } from '../app_chrome';
 import {
@@ -20,8 +15,8 @@ import {
   type DiscussionEditionLists,
 } from './ayah_discussion_build';
 import type { AyahTexts } from './ayah_discussion_state';
-import { FontSizeSlider } from './font_size_slider';
 import { ReaderCheckbox } from './reader_checkbox';
+import { PlaybackStatusLine, TextSizeCells } from './reader_control_cells';
 import { ReaderSelectField } from './reader_select_field';
 
 export interface AyahDiscussionControlsProps {
@@ -51,27 +46,7 @@ export function AyahDiscussionControls({
   const [width, setWidth] = useState(initialWidth);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const selectorCell = { width: discussionGridCell(width, true) };
-  const sliderCell = { width: discussionGridCell(width, chosen.translation !== null) };
   const hasAudio = chosen.reciter !== null || chosen.translationAudio !== null;
-
-  const slider = (
-    id: string,
-    label: string,
-    value: number,
-    range: readonly [number, number],
-    apply: (size: number) => AppSettings,
-  ) => (
-    <View key={id} style={sliderCell}>
-      <FontSizeSlider
-        testID={`ayah-size-${id}`}
-        label={label}
-        value={value}
-        min={range[0]}
-        max={range[1]}
-        onChanged={(size) => onSave(apply(size))}
-      />
-    </View>
-  );
 
   return (
     <View testID="ayah-reader-controls" style={[styles.card, cardStyle(theme)]}>
@@ -108,29 +83,16 @@ export function AyahDiscussionControls({
         </View>
       </View>
       <View style={[styles.grid, styles.sliders]}>
-        {slider(
-          'arabic',
-          texts.text('arabicTextSize'),
-          settings.arabicFontSize,
-          ARABIC_FONT_RANGE,
-          (size) => settings.copyWith({ arabicFontSize: size }),
-        )}
-        {chosen.translation !== null &&
-          slider(
-            'translation',
-            texts.text('translationSize'),
-            settings.translationFontSize,
-            TRANSLATION_FONT_RANGE,
-            (size) => settings.copyWith({ translationFontSize: size }),
-          )}
-        {chosen.translation !== null &&
-          slider(
-            'notes',
-            texts.text('notesSize'),
-            settings.notesFontSize,
-            NOTES_FONT_RANGE,
-            (size) => settings.copyWith({ notesFontSize: size }),
-          )}
+        <TextSizeCells
+          settings={settings}
+          texts={texts}
+          arabic
+          translation={chosen.translation !== null}
+          width={width}
+          testIDPrefix="ayah-size"
+          live={false}
+          onSave={onSave}
+        />
       </View>
       {hasAudio && (
         <>
@@ -153,17 +115,7 @@ export function AyahDiscussionControls({
           </View>
         </>
       )}
-      {status !== null && (
-        <Text
-          testID="ayah-playback-status"
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          variant="bodySmall"
-          style={[styles.status, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {status}
-        </Text>
-      )}
+      <PlaybackStatusLine testID="ayah-playback-status" status={status} style={styles.status} />
     </View>
   );
 }

@@ -3,18 +3,13 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
-import {
-  ARABIC_FONT_RANGE,
-  NOTES_FONT_RANGE,
-  TRANSLATION_FONT_RANGE,
-  type AppSettings,
-} from '../../core/preferences/app_settings';
+import type { AppSettings } from '../../core/preferences/app_settings';
 import type { AppTheme } from '../../core/theme/app_theme';
 import type { AudioEdition, Surah, TranslationEdition } from '../../data/models/quran_models';
 import { cardStyle } from '../app_chrome';
-import { FontSizeSlider } from './font_size_slider';
 import type { DisplayedEditions } from './reader_build';
 import { ReaderToggle } from './reader_checkbox';
+import { PlaybackStatusLine, TextSizeCells } from './reader_control_cells';
 import { playbackStatusText, type ReaderPlaybackState } from './reader_playback_state';
 import { ReaderLoadingField, ReaderSelectField } from './reader_select_field';
 import {
@@ -25,7 +20,6 @@ import {
   chapterItems,
   NO_SURAH,
   selectorColumns,
-  sliderColumns,
   translationItems,
   translationSelectorKey,
   translationSelectorValue,
@@ -94,7 +88,16 @@ export const ReaderControls = memo(function ReaderControls(props: ReaderControls
       {searchRow !== undefined && <View style={styles.searchRow}>{searchRow}</View>}
       {showSizes && (
         <View style={styles.sizes}>
-          <FontSizeGrid {...props} width={width} />
+          <TextSizeCells
+            settings={settings}
+            texts={texts}
+            arabic={surah !== null}
+            translation={editions.translation !== null}
+            width={width}
+            testIDPrefix="reader-size"
+            live
+            onSave={props.onSave}
+          />
         </View>
       )}
       {showToggles && (
@@ -119,17 +122,7 @@ export const ReaderControls = memo(function ReaderControls(props: ReaderControls
           />
         </View>
       )}
-      {status !== null && (
-        <Text
-          testID="reader-playback-status"
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          variant="bodySmall"
-          style={[styles.status, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {status}
-        </Text>
-      )}
+      <PlaybackStatusLine testID="reader-playback-status" status={status} />
     </View>
   );
 });
@@ -206,58 +199,6 @@ function SelectorGrid({
   );
 }
 
-function FontSizeGrid({ surah, editions, settings, texts, onSave, width }: GridProps) {
-  const sliders: {
-    readonly id: string;
-    readonly label: string;
-    readonly value: number;
-    readonly range: readonly [number, number];
-    readonly apply: (value: number) => AppSettings;
-  }[] = [];
-  if (surah !== null) {
-    sliders.push({
-      id: 'arabic',
-      label: texts.text('arabicTextSize'),
-      value: settings.arabicFontSize,
-      range: ARABIC_FONT_RANGE,
-      apply: (value) => settings.copyWith({ arabicFontSize: value }),
-    });
-  }
-  if (editions.translation !== null) {
-    sliders.push(
-      {
-        id: 'translation',
-        label: texts.text('translationSize'),
-        value: settings.translationFontSize,
-        range: TRANSLATION_FONT_RANGE,
-        apply: (value) => settings.copyWith({ translationFontSize: value }),
-      },
-      {
-        id: 'notes',
-        label: texts.text('notesSize'),
-        value: settings.notesFontSize,
-        range: NOTES_FONT_RANGE,
-        apply: (value) => settings.copyWith({ notesFontSize: value }),
-      },
-    );
-  }
-  const columns = sliderColumns(width, sliders.length);
-  return sliders.map((slider) => (
-    <View key={slider.id} style={{ width: cellWidth(width, columns) }}>
-      {/* The reader applies a size as soon as the slider moves, not only when it is let go. */}
-      <FontSizeSlider
-        testID={`reader-size-${slider.id}`}
-        label={slider.label}
-        value={slider.value}
-        min={slider.range[0]}
-        max={slider.range[1]}
-        onPreview={(value) => onSave(slider.apply(value))}
-        onChanged={(value) => onSave(slider.apply(value))}
-      />
-    </View>
-  ));
-}
-
 const styles = StyleSheet.create({
   card: { padding: 18, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 9 },
@@ -272,5 +213,4 @@ const styles = StyleSheet.create({
   searchRow: { marginTop: 12 },
   sizes: { marginTop: 9, flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8 },
   toggles: { marginTop: 4, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  status: { marginTop: 6 },
 });
