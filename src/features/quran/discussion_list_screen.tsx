@@ -9,15 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Icon,
-  IconButton,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import {
   queryKeys,
@@ -40,6 +32,7 @@ import { deviceUses24HourClock, paginationWindow, updatedAtText } from './discus
 import { discussionListText } from './discussion_list_labels';
 import { DiscussionListModel } from './discussion_list_model';
 import { DiscussionCards, DiscussionTable } from './discussion_list_rows';
+import { LoadingView } from './loading_view';
 
 /** From this available width on, the verses stand in a table; below it, as cards. */
 export const TABLE_MIN_WIDTH = 720;
@@ -167,14 +160,7 @@ export function DiscussionListScreen({ active }: Pick<DestinationScreenProps, 'a
       </ScrollView>
     );
   } else {
-    content = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          testID="discussion-list-loading"
-          accessibilityLabel={texts.text('discussion')}
-        />
-      </View>
-    );
+    content = <LoadingView testID="discussion-list-loading" label={texts.text('discussion')} />;
   }
 
   return (

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useContext, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import {
   queryKeys,
@@ -21,6 +21,7 @@ import { useAppLocalizations, useTextDirection } from '../localization_scope';
 import { openVerseInReader } from '../navigation';
 import { openAyahDiscussion } from './ayah_discussion_route';
 import { withOpacity } from './discussion_list_rows';
+import { LoadingView } from './loading_view';
 import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
 import { SavedVerseCard } from './saved_verses_card';
 import {
@@ -98,14 +99,7 @@ export function SavedVersesScreen() {
       />
     );
   } else if (saved.isPending) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          testID="saved-verses-loading"
-          accessibilityLabel={texts.text('savedVerses')}
-        />
-      </View>
-    );
+    body = <LoadingView testID="saved-verses-loading" label={texts.text('savedVerses')} />;
   } else if (cards.length === 0) body = <EmptyState texts={texts} />;
   else {
     body = (
