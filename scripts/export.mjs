@@ -38,11 +38,22 @@ function addCataloguePieces(target) {
   if (result.status !== 0) throw new Error('Writing the catalogue pieces failed');
 }
 
+// A web release drops the modules and exports nothing uses (Expo's tree shaking needs the graph
+// optimisation with it); the Android bundle is left as Expo makes it by default.
+const BUNDLER_SETTINGS = {
+  web: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+};
+
+function bundlerSettings(platform) {
+  return BUNDLER_SETTINGS[platform] ?? {};
+}
+
 /** Exports unless the output was built from the same inputs; returns the output directory. */
 export function exportApp(platform, outDir, { force = false } = {}) {
   const target = join(root, outDir);
   const stampFile = join(target, '.build-stamp');
-  const stamp = buildStamp(root, `${platform}\n${settingsText()}`);
+  const bundler = bundlerSettings(platform);
+  const stamp = buildStamp(root, `${platform}\n${settingsText()}\n${JSON.stringify(bundler)}`);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`${platform} build in ${outDir} is up to date`);
     if (platform === 'web') {
@@ -55,7 +66,11 @@ export function exportApp(platform, outDir, { force = false } = {}) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...bundler },
+    },
   );
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
   if (platform === 'web') {

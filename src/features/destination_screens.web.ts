@@ -1,11 +1,14 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
+import type * as LaterScreenModule from './destination_screens_later';
 import type { DestinationScreenProps } from './destinations';
 import { HomeScreen } from './home/home_screen';
 
 type DestinationScreen =
   | ComponentType<DestinationScreenProps>
   | LazyExoticComponent<ComponentType<DestinationScreenProps>>;
+
+type LaterScreens = typeof LaterScreenModule;
 
 const RETRY_MS = 2000;
 
@@ -20,46 +23,27 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loading ??= attempt());
 }
 
-// Home is what a start shows; every other destination's code is fetched once the shell is up
-// (see preloadDestinationScreens), or when it is first chosen, whichever comes first.
-const loaders = {
-  quran: kept(() =>
-    import('./quran/quran_screen').then((module) => ({ default: module.QuranScreen })),
-  ),
-  qibla: kept(() =>
-    import('./qibla/qibla_screen').then((module) => ({ default: module.QiblaScreen })),
-  ),
-  prayer: kept(() =>
-    import('./prayer/prayer_screen').then((module) => ({ default: module.PrayerScreen })),
-  ),
-  discussions: kept(() =>
-    import('./quran/discussion_list_screen').then((module) => ({
-      default: module.DiscussionListScreen,
-    })),
-  ),
-  savedVerses: kept(() =>
-    import('./quran/saved_verses_screen').then((module) => ({
-      default: module.SavedVersesScreen,
-    })),
-  ),
-  discussionPage: kept(() => import('./quran/ayah_discussion_route_screen')),
-};
+// Home is what a start shows; the other screens' code is fetched once the shell is up (see
+// preloadDestinationScreens), or when one of them is first chosen, whichever comes first.
+const loadLaterScreens = kept(() => import('./destination_screens_later'));
+const screen = (name: Exclude<keyof LaterScreens, 'AyahDiscussionRouteScreen'>) =>
+  lazy(() => loadLaterScreens().then((module) => ({ default: module[name] })));
 
-const QuranScreen = lazy(loaders.quran);
-const QiblaScreen = lazy(loaders.qibla);
-const PrayerScreen = lazy(loaders.prayer);
-const DiscussionListScreen = lazy(loaders.discussions);
-const SavedVersesScreen = lazy(loaders.savedVerses);
+const QuranScreen = screen('QuranScreen');
+const QiblaScreen = screen('QiblaScreen');
+const PrayerScreen = screen('PrayerScreen');
+const DiscussionListScreen = screen('DiscussionListScreen');
+const SavedVersesScreen = screen('SavedVersesScreen');
 
 /** The discussion page's code, shared with the page's route. */
-export const loadDiscussionPage = loaders.discussionPage;
+export const loadDiscussionPage = loadLaterScreens;
 
 /**
  * Fetches the other destinations' code once the first screen is drawn, so that they open at
  * once and still open when the network goes away later (saved verses work offline).
  */
 export function preloadDestinationScreens(): void {
-  for (const load of Object.values(loaders)) void load();
+  void loadLaterScreens();
 }
 
 /** The screen of each destination, by index. */
