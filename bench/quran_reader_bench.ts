@@ -9,7 +9,8 @@
  * 2. Scrolling surah 2 from top to bottom on a phone viewport with 4× CPU throttling: the share
  *    of frames longer than 16.7 ms, against the plain page scrolled the same way.
  * 3. A request from another destination to open 2:255: the time until its card stands 16 %
- *    down the list and the request is complete (phone and tablet).
+ *    down the list and the request is complete (phone and tablet), with the frames it took and
+ *    the jumps of the list on the way.
  * 4. The JS heap after scrolling surah 2 end to end against the heap when its first cards show.
  *
  * BENCH_PORT (default 8786) is the port the app's build is made for and served on.
@@ -51,6 +52,11 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The run in the middle by `key`, so that its other figures come from the same run. */
+function medianBy<T>(runs: readonly T[], key: (run: T) => number): T {
+  return [...runs].sort((a, b) => key(a) - key(b))[Math.floor(runs.length / 2)];
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -280,6 +286,10 @@ async function scrollPlainPage(browser: Browser, html: string, origin: string) {
 
 interface OpenRequestRun {
   readonly ms: number;
+  /** The frames drawn until the request was complete. */
+  readonly frames: number;
+  /** Moves of the list by at least the smallest step: the jumps before the final alignment. */
+  readonly jumps: number;
   /** The card's top edge as a share of the list's height; null when the card was not built. */
   readonly at: number | null;
 }
@@ -296,22 +306,59 @@ async function openRequest(
   await page.getByTestId('app-destination-1').click();
   await page.getByTestId('verse-text-2:1').waitFor();
   await page.getByTestId('app-destination-0').click();
+  await page.evaluate(`(() => {
+    const counts = { frames: 0, jumps: 0 };
+    window.benchCounts = counts;
+    const scroll = Element.prototype.scroll;
+    Element.prototype.scroll = function (options) {
+      if (this.dataset && this.dataset.testid === 'reader-list' && typeof options === 'object') {
+        if (Math.abs((options.top ?? 0) - this.scrollTop) >= 240) counts.jumps += 1;
+      }
+      return scroll.apply(this, arguments);
+    };
+    const frame = () => { counts.frames += 1; requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })()`);
   const started = Date.now();
   await requestVerse(page, 2, 255);
   while ((await pendingVerseRequest(page)) !== null && Date.now() - started < 60_000) {
     await page.waitForTimeout(10);
   }
   const elapsed = Date.now() - started;
+  const counts = (await page.evaluate('({ ...window.benchCounts })')) as {
+    frames: number;
+    jumps: number;
+  };
   const list = await page.getByTestId('reader-list').boundingBox();
   const card = await page.getByTestId('verse-text-2:255').boundingBox();
   await page.close();
-  return { ms: elapsed, at: card && list ? (card.y - list.y) / list.height : null };
+  return {
+    ms: elapsed,
+    ...counts,
+    at: card && list ? (card.y - list.y) / list.height : null,
+  };
 }
 
-const where = (run: OpenRequestRun) =>
-  run.at === null
-    ? 'its card was NOT reached'
-    : `card top at ${(run.at * 100).toFixed(0)} % of the list`;
+/** The median run by time, with the median frames and jumps, and where every run ended. */
+async function openRequests(
+  browser: Browser,
+  origin: string,
+  viewport: { width: number; height: number },
+): Promise<string> {
+  const runs: OpenRequestRun[] = [];
+  for (let i = 0; i < TRIALS; i++) runs.push(await openRequest(browser, origin, viewport));
+  const missed = runs.filter((run) => run.at === null).length;
+  const ends = runs.filter((run) => run.at !== null).map((run) => run.at as number);
+  const where =
+    ends.length === 0
+      ? 'its card was NOT reached'
+      : `card top at ${(median(ends) * 100).toFixed(0)} % of the list` +
+        (missed > 0 ? `, NOT reached in ${missed} of ${runs.length}` : '');
+  return (
+    `${ms(median(runs.map((run) => run.ms)))} in ${median(runs.map((run) => run.frames))} ` +
+    `frames, ${median(runs.map((run) => run.jumps))} jumps (${where})`
+  );
+}
 
 export async function benchQuranReader(): Promise<string> {
   if (!findChromium()) return 'quran reader: SKIPPED, no Chromium on PATH or in CHROMIUM_PATH';
@@ -343,12 +390,19 @@ export async function benchQuranReader(): Promise<string> {
     for (let i = 0; i < TRIALS; i++) visit.push(await firstVisitOfApp(visits, origin));
     const firstVisit = median(visit);
 
-    const scrolled = await scrollApp(visits, origin);
-    const plainScroll = await scrollPlainPage(browser, html, origin);
+    // Runs alternate between the app and the plain page, so that both see the same machine.
+    const appScrolls: Awaited<ReturnType<typeof scrollApp>>[] = [];
+    const plainScrolls: ScrollRun[] = [];
+    for (let i = 0; i < TRIALS; i++) {
+      appScrolls.push(await scrollApp(visits, origin));
+      plainScrolls.push(await scrollPlainPage(browser, html, origin));
+    }
+    const scrolled = medianBy(appScrolls, (scroll) => scroll.run.overBudget);
+    const plainScroll = medianBy(plainScrolls, (scroll) => scroll.overBudget);
     await visits.close();
 
-    const phoneOpen = await openRequest(browser, origin, PHONE);
-    const tabletOpen = await openRequest(browser, origin, TABLET);
+    const phoneOpen = await openRequests(browser, origin, PHONE);
+    const tabletOpen = await openRequests(browser, origin, TABLET);
 
     const firstRatio = appFirst / plainFirst;
     const { run } = scrolled;
@@ -364,12 +418,12 @@ export async function benchQuranReader(): Promise<string> {
         `${run.frames} frames, over 16.7 ms ${percent(run.overBudget)} (target < 1 %: ` +
         `${verdict(run.overBudget < TARGET_LONG_FRAMES)}), dropping a frame (> 25 ms) ` +
         `${percent(run.dropped)}, p95 ${run.p95.toFixed(1)} ms, longest ${run.longest.toFixed(0)} ms` +
-        `${scrolled.reachedEnd ? '' : ' (the last card was not reached!)'}`,
+        `${appScrolls.every((scroll) => scroll.reachedEnd) ? '' : ' (the last card was not reached in every run!)'}`,
       `    plain page scrolled the same way: ${plainScroll.frames} frames, over 16.7 ms ` +
         `${percent(plainScroll.overBudget)}, dropping ${percent(plainScroll.dropped)}, ` +
         `p95 ${plainScroll.p95.toFixed(1)} ms`,
-      `  open 2:255 from Home until the request is complete: phone ${ms(phoneOpen.ms)} ` +
-        `(${where(phoneOpen)}), tablet ${ms(tabletOpen.ms)} (${where(tabletOpen)})`,
+      `  open 2:255 from Home until the request is complete: phone ${phoneOpen}; ` +
+        `tablet ${tabletOpen}`,
       `  JS heap: ${mb(scrolled.heapAtFirstCards)} when the first cards show, ` +
         `${mb(scrolled.heapAfterScroll)} after scrolling to the end, ratio ` +
         `${(scrolled.heapAfterScroll / scrolled.heapAtFirstCards).toFixed(2)}×`,

@@ -77,6 +77,7 @@ class RecordingScroller implements ReaderScroller {
   maxOffset = 100_000;
   readonly jumps: number[] = [];
   readonly shown: { key: VerseKey; alignment: number; durationMs: number }[] = [];
+  estimatedOffsetOf?: (index: number) => number | null;
 
   jumpTo(offset: number): void {
     this.jumps.push(offset);
@@ -459,6 +460,37 @@ describe('scrolling to a requested verse', () => {
     expect(list.shown).toHaveLength(1);
     expect(requests.state).toBeNull();
   });
+
+  it.each([
+    // The list's guess, off by this much: the steps make up for it in either direction.
+    ['right', 0, 0],
+    ['three screens short', -2400, 1],
+    ['three screens too far', 2400, -1],
+  ])(
+    'jumps once to where the list reckons the card to be (%s), then steps',
+    async (_case, error, direction) => {
+      const verses = versesOf(2, 286);
+      const { model, list, requests } = scrollHarness(verses, 400, 800);
+      const reckoned: number[] = [];
+      list.estimatedOffsetOf = (index: number) => {
+        reckoned.push(index);
+        return 600 + index * 400 + error;
+      };
+      requests.request('2:255');
+      await model.scrollToRequestedVerse('2:255', verses);
+
+      expect(reckoned).toEqual([254]);
+      const [jump, ...steps] = list.jumps;
+      expect(jump).toBeCloseTo(600 + 254 * 400 + error - 0.16 * 800);
+      expect(steps.length).toBeLessThanOrEqual(4);
+      steps.forEach((offset, i) =>
+        expect(offset - (i === 0 ? jump : steps[i - 1])).toBeCloseTo(direction * 624),
+      );
+      expect(list.shown).toHaveLength(1);
+      expect(list.shown[0].key).toBe(model.verseKeys.get('2:255'));
+      expect(requests.state).toBeNull();
+    },
+  );
 
   it('completes at once, without scrolling, for a verse past the end of the surah', async () => {
     const verses = versesOf(1, 7);

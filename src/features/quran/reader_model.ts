@@ -56,6 +56,12 @@ export interface ReaderScroller {
   /** Moves at once, without animation; a hidden page moves when it is shown again. */
   jumpTo(offset: number): void;
   /**
+   * Where the list reckons the top of the item at `index` to be, from the heights of the cards
+   * it has measured; null when it cannot tell. Lists that build cards one step at a time
+   * leave it out.
+   */
+  estimatedOffsetOf?(index: number): number | null;
+  /**
    * Animates until the top edge of the key's card is `alignment` × the viewport down from the
    * top. The card may be rebuilt meanwhile; the key always names the current one.
    */
@@ -351,6 +357,7 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
       // the passes would run out halfway down a long surah. There are also enough passes to
       // step through the whole page, as long as the list makes it out to be so far.
       let passes = n + 2;
+      let estimated = false;
       let stalled = 0;
       let stalledLength = 0;
       const surah = verses[target].surahId;
@@ -374,6 +381,25 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
         if (!scroller.attached || scroller.viewportHeight <= 0) {
           await this.nextFrame();
           continue;
+        }
+        // Far down a long surah, stepping a screen at a time takes hundreds of frames: one jump
+        // to where the list reckons the card to be, and the steps go on from there, either way.
+        if (!estimated) {
+          estimated = true;
+          const estimate = scroller.estimatedOffsetOf?.(target) ?? null;
+          if (estimate !== null && Number.isFinite(estimate)) {
+            const current = scroller.offset;
+            const goal = clamp(
+              estimate - REQUEST_ALIGNMENT * scroller.viewportHeight,
+              scroller.minOffset,
+              scroller.maxOffset,
+            );
+            if (Math.abs(goal - current) >= 1) {
+              scroller.jumpTo(goal);
+              await this.nextFrame();
+              continue;
+            }
+          }
         }
         const built = this.builtIndices(verses);
         const direction = built.length === 0 || built[built.length - 1] < target ? 1 : -1;

@@ -1,6 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppLocalizations, TextDirection } from '../../core/localization/app_localizations';
@@ -48,7 +49,9 @@ const SIDE = 20;
 
 /**
  * The reader's page: one list that scrolls the controls card, the surah heading and the verse
- * cards together. Cards are built as they come near the visible part.
+ * cards together. Cards are built as they come near the visible part; FlashList hands the cards
+ * that scroll out to the verses coming in, which on the web costs far less than building new
+ * ones while the page moves.
  */
 export function ReaderPage({
   model,
@@ -92,7 +95,7 @@ export function ReaderPage({
 
   const viewportRef = useCallback((view: View | null) => scroller.setViewport(view), [scroller]);
   const listRef = useCallback(
-    (list: FlatList<Verse> | null) => scroller.setList(list as FlatList<unknown> | null),
+    (list: FlashListRef<Verse> | null) => scroller.setList(list),
     [scroller],
   );
   const { onLayout, onScroll, onContentSizeChange } = scroller;
@@ -162,7 +165,11 @@ export function ReaderPage({
 
   return (
     <View ref={viewportRef} testID="quran-screen" onLayout={onLayout} style={styles.fill}>
-      <FlatList
+      <FlashList
+        // A list of another surah starts afresh at the top: kept across surahs, it can go on
+        // placing the new cards by the old ones, above all when the change comes while the page
+        // is hidden, and show none of them.
+        key={surah?.id ?? 0}
         ref={listRef}
         testID="reader-list"
         data={shown ?? NO_VERSES}
@@ -188,9 +195,6 @@ export function ReaderPage({
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
-        initialNumToRender={2}
-        maxToRenderPerBatch={2}
-        windowSize={9}
         keyboardShouldPersistTaps="handled"
         style={styles.fill}
       />

@@ -1,5 +1,4 @@
 import type {
-  FlatList,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -8,6 +7,16 @@ import type {
 
 import type { ReaderScroller, VerseKey } from './reader_model';
 import { isMeasuredVerseElement } from './verse_card';
+
+/** What the scroller needs of the page's list. */
+export interface ScrollableList {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  getScrollableNode(): unknown;
+  /** The item's place among the items, measured or else estimated from those measured. */
+  getLayout?(index: number): { readonly y: number } | undefined;
+  /** The height of what comes before the first item (the list's header). */
+  getFirstItemOffset?(): number;
+}
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -31,7 +40,7 @@ export function easeInOut(t: number): number {
  * viewport, and forwards the list's layout, size and scroll events.
  */
 export class FlatListReaderScroller implements ReaderScroller {
-  private list: FlatList<unknown> | null = null;
+  private list: ScrollableList | null = null;
   private viewport: View | null = null;
   private height = 0;
   private contentHeight = 0;
@@ -40,7 +49,7 @@ export class FlatListReaderScroller implements ReaderScroller {
   /** A jump asked for while the page was hidden, where scrolling has no effect. */
   private pendingJump: number | null = null;
 
-  readonly setList = (list: FlatList<unknown> | null): void => {
+  readonly setList = (list: ScrollableList | null): void => {
     this.list = list;
   };
 
@@ -50,22 +59,36 @@ export class FlatListReaderScroller implements ReaderScroller {
 
   readonly onLayout = (event: LayoutChangeEvent): void => {
     this.height = event.nativeEvent.layout.height;
+    if (this.height <= 0) return;
     const pending = this.pendingJump;
-    if (pending !== null && this.height > 0) {
+    if (pending !== null) {
       this.pendingJump = null;
       this.list?.scrollToOffset({ offset: pending, animated: false });
     }
+    this.refresh();
+  };
+
+  /**
+   * The list works out which cards to show when it hears a scroll event, and a hidden page
+   * hears none: content that changed meanwhile could be left showing no cards at all. Once
+   * the page is laid out again, the browser's element tells the list where it is.
+   */
+  private readonly refresh = (): void => {
+    const node = this.list?.getScrollableNode() as
+      { dispatchEvent?: (event: Event) => boolean } | null | undefined;
+    if (typeof node?.dispatchEvent !== 'function' || typeof Event !== 'function') return;
+    node.dispatchEvent(new Event('scroll'));
   };
 
   readonly onContentSizeChange = (_width: number, height: number): void => {
     this.contentHeight = height;
   };
 
+  // Only the offset: on the web each of the event's sizes is read from the page when asked
+  // for, which makes the browser lay it out again in the middle of the frame. The sizes come
+  // from the layout and content-size events instead.
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    this.position = contentOffset.y;
-    if (contentSize.height > 0) this.contentHeight = contentSize.height;
-    if (layoutMeasurement.height > 0) this.height = layoutMeasurement.height;
+    this.position = event.nativeEvent.contentOffset.y;
   };
 
   get attached(): boolean {
@@ -100,6 +123,13 @@ export class FlatListReaderScroller implements ReaderScroller {
       return Math.max(0, node.scrollHeight - node.clientHeight);
     }
     return Math.max(0, this.contentHeight - this.height);
+  }
+
+  estimatedOffsetOf(index: number): number | null {
+    const list = this.list;
+    if (!list?.getLayout || !list.getFirstItemOffset) return null;
+    const layout = list.getLayout(index);
+    return layout ? list.getFirstItemOffset() + layout.y : null;
   }
 
   jumpTo(offset: number): void {

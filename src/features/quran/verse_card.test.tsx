@@ -148,6 +148,38 @@ const surah = (id: number): Surah => ({
   revelationPlace: id === 2 ? 'medinan' : 'Meccan',
 });
 
+describe('VerseCard handed to another verse', () => {
+  // The list reuses a card that scrolls out for a verse that comes in.
+  it('shows the new verse with its notes open and registers it under its own key', async () => {
+    const card = (verse: Verse, verseKey: VerseKey) =>
+      themed(
+        <VerseCard
+          verse={verse}
+          sizes={SIZES}
+          translationLanguageCode="en"
+          verseKey={verseKey}
+          playback={INACTIVE_CARD}
+          bookmarked={false}
+          actions={{}}
+          screenWidth={400}
+          texts={texts}
+        />,
+      );
+    const first = new VerseKey('2:255');
+    const next = new VerseKey('2:256');
+    const view = await render(card(VERSE, first));
+    expect(first.element?.mounted).toBe(true);
+    await fireEvent.press(screen.getByTestId('verse-notes-toggle-2:255'));
+    expect(screen.queryByTestId('verse-notes-2:255')).toBeNull();
+
+    const following = { ...VERSE, ayahNumber: 256, notes: 'No compulsion.' };
+    await view.rerender(card(following, next));
+    expect(screen.getByTestId('verse-notes-2:256')).toHaveTextContent('No compulsion.');
+    expect(first.element).toBeNull();
+    expect(next.element?.mounted).toBe(true);
+  });
+});
+
 describe('SurahHeading', () => {
   const surahs = [surah(1), surah(2), surah(114)];
 

@@ -288,6 +288,8 @@ export const VerseCard = memo(function VerseCard({
       {translation !== '' && notes !== '' && <Rule />}
       {notes !== '' && (
         <NotesSection
+          // A list that reuses cards for other verses starts each verse's notes afresh, open.
+          key={reference}
           reference={reference}
           title={texts.text('translationNotes')}
           titleFont={theme.fonts.titleSmall}
