@@ -492,6 +492,28 @@ describe('scrolling to a requested verse', () => {
     },
   );
 
+  it('looks for the card again when the list hands it to another verse on the way', async () => {
+    const verses = versesOf(2, 286);
+    const { model, list, requests } = scrollHarness(verses, 400, 800);
+    list.estimatedOffsetOf = (index: number) => 600 + index * 400;
+    const bringIntoView = list.ensureVisible.bind(list);
+    list.ensureVisible = async (key, alignment, durationMs) => {
+      await bringIntoView(key, alignment, durationMs);
+      // The first time, the cards measured meanwhile push the verse out of the built ones.
+      if (list.shown.length === 1) {
+        list.offset = 600 + 200 * 400;
+        list.layOut();
+      }
+    };
+    requests.request('2:255');
+    await model.scrollToRequestedVerse('2:255', verses);
+    expect(list.shown).toHaveLength(2);
+    expect(
+      list.jumps.filter((offset) => Math.abs(offset - (600 + 254 * 400 - 128)) < 1),
+    ).toHaveLength(2);
+    expect(requests.state).toBeNull();
+  });
+
   it('completes at once, without scrolling, for a verse past the end of the surah', async () => {
     const verses = versesOf(1, 7);
     const { model, list, requests } = scrollHarness(verses, 400, 800);

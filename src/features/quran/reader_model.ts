@@ -375,7 +375,11 @@ export class ReaderModel extends Notifier<ReaderState> implements ScreenModel {
         if (key && element) {
           if (!element.mounted) continue;
           await scroller.ensureVisible(key, REQUEST_ALIGNMENT, REQUEST_SCROLL_MS);
-          break;
+          if (key.element?.mounted) break;
+          // The list has handed the card to another verse on the way: the cards measured
+          // around it moved everything else. It is looked for again, from a fresh reckoning.
+          estimated = false;
+          continue;
         }
         // A page without a viewport (another destination is shown) cannot be stepped through.
         if (!scroller.attached || scroller.viewportHeight <= 0) {

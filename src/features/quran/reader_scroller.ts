@@ -66,6 +66,9 @@ export class FlatListReaderScroller implements ReaderScroller {
       this.list?.scrollToOffset({ offset: pending, animated: false });
     }
     this.refresh();
+    // The list takes in its own new size in the same round; told before that, it would still
+    // reckon with a page 0 high.
+    requestAnimationFrame(this.refresh);
   };
 
   /**
