@@ -110,18 +110,21 @@ type Target = 'shell' | 'hello';
  */
 function frameMarker(target: Target): string {
   return `(() => {
+    // Laid out is not enough: the app builds its shell unseen beneath the splash, so an element
+    // counts as shown only when neither it nor an ancestor is hidden or transparent.
     const shown = (selector) => {
       const element = document.querySelector(selector);
       if (!element) return false;
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
+      if (box.width <= 0 || box.height <= 0) return false;
+      return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
     const tick = (time) => {
       if (window.__splashShown === undefined && shown('[data-testid="startup-splash-logo"]')) {
         window.__splashShown = time;
       }
       const done = ${JSON.stringify(target)} === 'shell'
-        ? shown('[data-testid="app-shell"]')
+        ? shown('[data-testid="app-shell"]') && !shown('[data-testid="startup-splash-logo"]')
         : ((document.body && document.body.innerText) || '').includes('Hello, world!');
       if (done) {
         window.__targetShown = time;
@@ -312,6 +315,8 @@ export async function benchStartup(): Promise<string> {
     const helloJs = median(helloLoads.map((load) => gzipSizeOf(helloRoot, load.startupScripts)));
     const appShell = median(appLoads.map((load) => load.shownMs)) - SPLASH_MS;
     const splash = median(appLoads.map((load) => load.splashMs ?? NaN));
+    // What follows the splash's first frame: one second, and whatever the shell still needs then.
+    const afterSplash = median(appLoads.map((load) => load.shownMs - (load.splashMs ?? NaN)));
     const helloText = median(helloLoads.map((load) => load.shownMs));
     const appBytes = median(appLoads.map((load) => load.bytes));
     const appFontBytes = median(appLoads.map((load) => load.fontBytes));
@@ -323,7 +328,7 @@ export async function benchStartup(): Promise<string> {
     lines.push(
       `start-up, web, ${VIEWPORT.width}×${VIEWPORT.height}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${LOADS} cold loads (Zelvani | hello-world | ratio)`,
       `  initial JS, gzip -9        ${kb(appJs).padStart(9)} | ${kb(helloJs).padStart(9)} | ${ratio(appJs, helloJs)}  (${scripts} script(s) before the shell; target ≤ ${TARGET_JS_RATIO}×: ${verdict(appJs / helloJs <= TARGET_JS_RATIO)})`,
-      `  shell − 1 s / first text   ${seconds(appShell).padStart(9)} | ${seconds(helloText).padStart(9)} | ${ratio(appShell, helloText)}  (splash first painted at ${seconds(splash)}; target ≤ ${TARGET_SHELL_RATIO}×: ${verdict(appShell / helloText <= TARGET_SHELL_RATIO)})`,
+      `  shell − 1 s / first text   ${seconds(appShell).padStart(9)} | ${seconds(helloText).padStart(9)} | ${ratio(appShell, helloText)}  (splash first painted at ${seconds(splash)}, shell ${seconds(afterSplash)} after it; target ≤ ${TARGET_SHELL_RATIO}×: ${verdict(appShell / helloText <= TARGET_SHELL_RATIO)})`,
       `  bytes on a cold load       ${mb(appBytes).padStart(9)} | ${mb(helloBytes).padStart(9)} | ${ratio(appBytes, helloBytes)}  (${mb(appFontBytes)} fonts; target ≤ ${mb(TARGET_COLD_BYTES)}: ${verdict(appBytes <= TARGET_COLD_BYTES)})`,
       `  JS heap, shell shown       ${mb(appHeap).padStart(9)} | ${mb(helloHeap).padStart(9)} | ${ratio(appHeap, helloHeap)}`,
     );

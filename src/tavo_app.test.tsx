@@ -32,16 +32,26 @@ describe('TavoApp', () => {
     expect(screen.getByText('Zelvani')).toBeTruthy();
     expect(screen.getByText('(P.B.U.H.)')).toBeTruthy();
     expect(screen.getByTestId('startup-splash-version')).toHaveTextContent('v1.0.0.0');
+    // Nothing of the shell is built before the splash is on the screen.
+    expect(screen.queryByTestId('app-shell', { includeHiddenElements: true })).toBeNull();
     await act(async () => frames.splice(0).forEach((callback) => callback(0)));
     await act(async () => {
       jest.advanceTimersByTime(999);
     });
-    expect(screen.getByTestId('startup-splash-logo')).toBeTruthy();
+    expect(screen.getByTestId('startup-splash-logo')).toBeVisible();
+    // Built beneath the splash meanwhile, but neither seen, touched nor read out.
+    expect(screen.getByTestId('app-shell', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByTestId('app-shell-hidden', { includeHiddenElements: true })).toHaveProp(
+      'importantForAccessibility',
+      'no-hide-descendants',
+    );
+    expect(screen.queryByTestId('app-shell', { includeHiddenElements: false })).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     expect(screen.queryByTestId('startup-splash-logo')).toBeNull();
-    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(screen.getByTestId('app-shell')).toBeVisible();
+    expect(screen.queryByTestId('app-shell-hidden', { includeHiddenElements: true })).toBeNull();
     jest.mocked(requestAnimationFrame).mockRestore();
   });
 

@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,13 +26,21 @@ export function TavoApp() {
   const [minimumSplashElapsed, setMinimumSplashElapsed] = useState(false);
   // The minimum time counts from the splash's first drawn frame, as a person sees it.
   const [splashDrawn, setSplashDrawn] = useState(false);
-  const onSplashFrame = useCallback(() => setSplashDrawn(true), []);
+  const splashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Started in the drawing frame itself: a start from a render that the frame asked for would
+  // wait behind the start-up work queued meanwhile, and keep the splash up longer than needed.
+  const onSplashFrame = useCallback(() => {
+    if (splashTimer.current !== null) return;
+    splashTimer.current = setTimeout(() => setMinimumSplashElapsed(true), MINIMUM_SPLASH_MS);
+    setSplashDrawn(true);
+  }, []);
 
-  useEffect(() => {
-    if (!splashDrawn) return;
-    const timer = setTimeout(() => setMinimumSplashElapsed(true), MINIMUM_SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, [splashDrawn]);
+  useEffect(
+    () => () => {
+      if (splashTimer.current !== null) clearTimeout(splashTimer.current);
+    },
+    [],
+  );
 
   const settings = AsyncValue.valueOrNull(settingsValue) ?? AppSettings.defaults;
   const { languageCode, darkMode } = settings;
@@ -51,14 +60,26 @@ export function TavoApp() {
   );
   const theme = darkMode ? darkTheme : lightTheme;
   const showSplash = settingsValue.kind === 'loading' || !minimumSplashElapsed;
+  // The shell is built beneath the splash once the splash is on the screen, so that its code,
+  // texts and first layout are done by the time the splash's second is up; it is revealed
+  // then, with nothing left to build.
+  const buildShell = splashDrawn && settingsValue.kind !== 'loading';
+  // One element for the life of the root, so that revealing the shell draws it without
+  // rendering it again; what it reads (theme, texts, settings) reaches it through context.
+  const shell = useMemo(() => <RootNavigator />, []);
 
   // The same tree before the texts are read (the scope's fallback) and after, so the splash
-  // stays mounted across.
-  const content = (splash: boolean) => (
+  // stays mounted across, and the shell is not built anew when it is revealed.
+  const content = (splash: boolean, withShell: boolean) => (
     <PaperProvider theme={theme} settings={APP_ICON_SETTINGS}>
       <StatusBar style={darkMode ? 'light' : 'dark'} />
       <ThemeTransition color={theme.colors.background}>
-        {splash ? <StartupSplashScreen onFirstFrame={onSplashFrame} /> : <RootNavigator />}
+        {withShell ? <HiddenUntil revealed={!splash}>{shell}</HiddenUntil> : null}
+        {splash ? (
+          <View style={StyleSheet.absoluteFill}>
+            <StartupSplashScreen onFirstFrame={onSplashFrame} />
+          </View>
+        ) : null}
         <AppMessages />
       </ThemeTransition>
     </PaperProvider>
@@ -70,11 +91,36 @@ export function TavoApp() {
         <LocalizationScope
           languageCode={knownLanguage}
           assets={container.platform.assets}
-          fallback={content(true)}
+          fallback={content(true, false)}
         >
-          {content(showSplash)}
+          {content(showSplash, buildShell)}
         </LocalizationScope>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
+
+// The web's own hiding keeps the layout but paints nothing and leaves the subtree out of focus
+// and the accessibility tree; native views have no such style, so they are made transparent and
+// hidden from accessibility by their props.
+const HIDDEN: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ visibility: 'hidden', pointerEvents: 'none' } as ViewStyle)
+    : { opacity: 0, pointerEvents: 'none' };
+
+/** Lays out and draws its children, unseen, untouchable and unread until `revealed`. */
+function HiddenUntil({ revealed, children }: { revealed: boolean; children: ReactNode }) {
+  return (
+    <View
+      testID={revealed ? undefined : 'app-shell-hidden'}
+      style={[styles.fill, !revealed && HIDDEN]}
+      aria-hidden={!revealed}
+      importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!revealed}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,9 +21,11 @@ export function StartupSplashScreen({ onFirstFrame }: StartupSplashScreenProps) 
   const [versionLabel, setVersionLabel] = useState('');
   const firstFrame = useRef(onFirstFrame);
 
-  useEffect(() => {
-    // Effects run once the first frame is committed; the next animation frame comes after it
-    // has been drawn.
+  useLayoutEffect(() => {
+    // Asked for before the first frame is drawn, the animation frame is the one that draws the
+    // splash: the rest of that frame is its layout and paint, which the frame revealing what
+    // follows has to do too, so no less than the full time is seen. A later effect would wait
+    // for the start-up work queued behind the first frame.
     const frame = requestAnimationFrame(() => firstFrame.current?.());
     return () => cancelAnimationFrame(frame);
   }, []);
