@@ -1,7 +1,7 @@
 import { appStateLifecycle } from './app_state_lifecycle';
 import { asyncStorageKeyValueStore } from './async_storage_key_value_store';
 import { bundledAssets } from './bundled_assets';
-import { expoAudioPlayers } from './expo_audio_player';
+import { deferredAudioPlayers } from './deferred_audio_player';
 import { expoClipboard } from './expo_clipboard';
 import { expoAppDirectories, expoFileSystem } from './expo_file_system';
 import { expoLocalNotifications } from './expo_local_notifications';
@@ -28,7 +28,10 @@ export function createPlatform(): Platform {
     displayRotation: expoDisplayRotation,
     localNotifications: expoLocalNotifications(),
     timeZones: expoTimeZones,
-    audio: expoAudioPlayers,
+    // The player library is fetched when the first player is made.
+    audio: deferredAudioPlayers(() =>
+      import('./expo_audio_player').then((module) => module.expoAudioPlayers),
+    ),
     shareSheet: nativeShareSheet(),
     clipboard: expoClipboard,
     urlLauncher: linkingUrlLauncher(),

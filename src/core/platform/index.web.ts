@@ -4,7 +4,7 @@ import { browserDisplayRotation } from './browser_display_rotation';
 import { browserCompassService, browserLocationService } from './browser_location_service';
 import { bundledAssets } from './bundled_assets';
 import { browserUrlLauncher } from './browser_url_launcher';
-import { expoAudioPlayers } from './expo_audio_player';
+import { deferredAudioPlayers } from './deferred_audio_player';
 import { expoClipboard } from './expo_clipboard';
 import { expoPackageInfo } from './expo_package_info';
 import { expoTimeZones } from './expo_time_zones';
@@ -28,7 +28,10 @@ export function createPlatform(): Platform {
     displayRotation: browserDisplayRotation,
     localNotifications: webLocalNotifications(),
     timeZones: expoTimeZones,
-    audio: expoAudioPlayers,
+    // The player library is fetched when the first player is made.
+    audio: deferredAudioPlayers(() =>
+      import('./expo_audio_player').then((module) => module.expoAudioPlayers),
+    ),
     shareSheet: webShareSheet(opfsFileSystem),
     clipboard: expoClipboard,
     urlLauncher: browserUrlLauncher(),
