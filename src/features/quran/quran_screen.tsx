@@ -35,7 +35,7 @@ import { ReaderErrorPane } from './reader_error_pane';
 import { ReaderModel, type ReaderEditionSource } from './reader_model';
 import { ignoreFailedWrite, ReaderPage } from './reader_page';
 import { useReaderFeatures, useReaderFeatureViews } from './reader_features';
-import { FlatListReaderScroller } from './reader_scroller';
+import { ReaderListScroller } from './reader_scroller';
 
 /**
  * A kept list as the reader's edition resolution reads it: the loaded value, else a wait for
@@ -82,7 +82,7 @@ export function QuranScreen() {
   const translations = useTranslations();
   const reciters = useReciters();
   const translationAudio = useTranslationAudio();
-  const [scroller] = useState(() => new FlatListReaderScroller());
+  const [scroller] = useState(() => new ReaderListScroller());
   const navigation = useContext(NavigationContext);
   const features = useReaderFeatures(container, {
     texts,

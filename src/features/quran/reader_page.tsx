@@ -12,14 +12,14 @@ import { verseReference } from './reader_build';
 import { ReaderErrorPane, ReaderProgress } from './reader_error_pane';
 import type { ReaderModel } from './reader_model';
 import { cardPlayback, type ReaderPlaybackState } from './reader_playback_state';
-import type { FlatListReaderScroller } from './reader_scroller';
+import type { ReaderListScroller } from './reader_scroller';
 import { SurahHeading } from './surah_heading';
 import { VerseCard, type VerseCardActions, type VerseCardSizes } from './verse_card';
 import { verseWithTranslationVisibility } from './verse_format';
 
 export interface ReaderPageProps {
   readonly model: ReaderModel;
-  readonly scroller: FlatListReaderScroller;
+  readonly scroller: ReaderListScroller;
   /** The controls card, always at the top. */
   readonly controls: ReactElement;
   readonly surah: Surah | null;

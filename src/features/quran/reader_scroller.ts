@@ -39,7 +39,7 @@ export function easeInOut(t: number): number {
  * The reader page's list as the reader model sees it. The page hands it the list and its
  * viewport, and forwards the list's layout, size and scroll events.
  */
-export class FlatListReaderScroller implements ReaderScroller {
+export class ReaderListScroller implements ReaderScroller {
   private list: ScrollableList | null = null;
   private viewport: View | null = null;
   private height = 0;
