@@ -46,7 +46,11 @@ describeWithBrowser('app start', () => {
       await expectVisibleText(page, 'Zelvani');
       await expectVisibleText(page, '(P.B.U.H.)');
       await page.getByTestId('startup-splash-spinner').waitFor();
-      await page.getByText('v1.0.0.0').waitFor();
+      // The shell is being built beneath the splash, with its own version line: the splash's.
+      await page.getByTestId('startup-splash-version').filter({ hasText: 'v1.0.0.0' }).waitFor();
+      // Nothing of the shell shows while the splash is up.
+      expect(await page.getByTestId('startup-splash-logo').isVisible()).toBe(true);
+      expect(await page.getByTestId('app-shell').isVisible()).toBe(false);
       await page.getByTestId('app-shell').waitFor({ timeout: 10000 });
       // The one-second minimum is counted from the app's start, which is after navigation began.
       expect(Date.now() - started).toBeGreaterThanOrEqual(900);

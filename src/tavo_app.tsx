@@ -74,12 +74,9 @@ export function TavoApp() {
     <PaperProvider theme={theme} settings={APP_ICON_SETTINGS}>
       <StatusBar style={darkMode ? 'light' : 'dark'} />
       <ThemeTransition color={theme.colors.background}>
+        {/* The splash comes first, so that a reader of the page meets it before the shell. */}
+        {splash ? <StartupSplashScreen onFirstFrame={onSplashFrame} /> : null}
         {withShell ? <HiddenUntil revealed={!splash}>{shell}</HiddenUntil> : null}
-        {splash ? (
-          <View style={StyleSheet.absoluteFill}>
-            <StartupSplashScreen onFirstFrame={onSplashFrame} />
-          </View>
-        ) : null}
         <AppMessages />
       </ThemeTransition>
     </PaperProvider>
@@ -108,12 +105,15 @@ const HIDDEN: ViewStyle =
     ? ({ visibility: 'hidden', pointerEvents: 'none' } as ViewStyle)
     : { opacity: 0, pointerEvents: 'none' };
 
-/** Lays out and draws its children, unseen, untouchable and unread until `revealed`. */
+/**
+ * Lays out its children over the whole page, unseen, untouchable and unread until `revealed`;
+ * the same element before and after, so that nothing is built again.
+ */
 function HiddenUntil({ revealed, children }: { revealed: boolean; children: ReactNode }) {
   return (
     <View
       testID={revealed ? undefined : 'app-shell-hidden'}
-      style={[styles.fill, !revealed && HIDDEN]}
+      style={[StyleSheet.absoluteFill, !revealed && HIDDEN]}
       aria-hidden={!revealed}
       importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!revealed}
@@ -122,5 +122,3 @@ function HiddenUntil({ revealed, children }: { revealed: boolean; children: Reac
     </View>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
