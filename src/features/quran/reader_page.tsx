@@ -1,5 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -93,6 +93,16 @@ export function ReaderPage({
     if (surah !== null && loaded) model.noteOpenRequest(verseOpenRequest, surah.id, loaded);
   });
 
+  // A surah change made while the page is hidden gets a fresh list: a kept one can go on
+  // placing the new cards by the old ones and show none of them once the page is back. A change
+  // made in view keeps the list, so that the controls card in its header is not built again.
+  const surahId = surah?.id ?? 0;
+  const [list, setList] = useState({ surahId, generation: 0 });
+  if (list.surahId !== surahId) {
+    const hidden = scroller.viewportHeight <= 0;
+    setList({ surahId, generation: list.generation + (hidden ? 1 : 0) });
+  }
+
   const viewportRef = useCallback((view: View | null) => scroller.setViewport(view), [scroller]);
   const listRef = useCallback(
     (list: FlashListRef<Verse> | null) => scroller.setList(list),
@@ -166,10 +176,7 @@ export function ReaderPage({
   return (
     <View ref={viewportRef} testID="quran-screen" onLayout={onLayout} style={styles.fill}>
       <FlashList
-        // A list of another surah starts afresh at the top: kept across surahs, it can go on
-        // placing the new cards by the old ones, above all when the change comes while the page
-        // is hidden, and show none of them.
-        key={surah?.id ?? 0}
+        key={list.generation}
         ref={listRef}
         testID="reader-list"
         data={shown ?? NO_VERSES}
