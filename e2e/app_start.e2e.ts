@@ -12,9 +12,11 @@ describeWithBrowser('app start', () => {
   async function openWithStoredSettings(
     viewport: { width: number; height: number },
     stored: string | null,
+    before?: (page: Page) => Promise<unknown>,
   ): Promise<Page> {
     const context = await session.browser.newContext({ viewport });
     const page = await context.newPage();
+    await before?.(page);
     if (stored !== null) {
       await page.addInitScript(
         ([key, value]) => {
@@ -30,6 +32,21 @@ describeWithBrowser('app start', () => {
     return page;
   }
 
+  /** Notes, as each script of the other screens is added to the page, whether the splash is up. */
+  const recordLaterCode = (page: Page) =>
+    page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as any).laterCode = seen;
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((record) => [...record.addedNodes])) {
+          if (!(node instanceof HTMLScriptElement)) continue;
+          if (!/\/destination_screens_later-[0-9a-f]+\.js$/.test(node.src)) continue;
+          const splash = document.querySelector('[data-testid="startup-splash-logo"]');
+          seen.push(splash ? 'during the splash' : 'after the splash');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+
   async function backgroundOf(page: Page): Promise<string> {
     return page
       .getByTestId('theme-transition')
@@ -39,7 +56,7 @@ describeWithBrowser('app start', () => {
   it.each(Object.entries(VIEWPORTS))(
     'shows the splash for at least a second, then the shell (%s)',
     async (name, viewport) => {
-      const page = await openWithStoredSettings(viewport, null);
+      const page = await openWithStoredSettings(viewport, null, recordLaterCode);
       const started = Date.now();
       await page.getByTestId('startup-splash-logo').waitFor();
       await keepScreenshot(page, `splash-${name}`);
@@ -56,10 +73,36 @@ describeWithBrowser('app start', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(900);
       expect(await page.getByTestId('startup-splash-logo').count()).toBe(0);
       expect(await backgroundOf(page)).toBe('rgb(251, 250, 246)');
+      // The other screens' code is fetched once the shell can be seen, not while the splash is.
+      await eventually(
+        () => page.evaluate(() => JSON.stringify((window as any).laterCode)),
+        JSON.stringify(['after the splash']),
+      );
       await keepScreenshot(page, `shell-light-${name}`);
       await page.context().close();
     },
   );
+
+  it('keeps the splash’s Latin line in its own order in a right-to-left language', async () => {
+    const page = await openWithStoredSettings(
+      VIEWPORTS.phone,
+      JSON.stringify({ languageCode: 'ar' }),
+    );
+    const line = page.getByTestId('startup-splash-pbuh');
+    await line.waitFor();
+    const ends = await line.evaluate((element) => {
+      const text = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()!;
+      const leftOf = (offset: number) => {
+        const range = document.createRange();
+        range.setStart(text, offset);
+        range.setEnd(text, offset + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { opening: leftOf(0), closing: leftOf(text.textContent!.length - 1) };
+    });
+    expect(ends.opening).toBeLessThan(ends.closing);
+    await page.context().close();
+  });
 
   it('opens in dark mode when the stored record says so, and keeps it across a reload', async () => {
     const page = await openWithStoredSettings(VIEWPORTS.phone, JSON.stringify({ darkMode: true }));

@@ -14,6 +14,7 @@ import { APP_ICON_SETTINGS } from './features/app_icons';
 import { AppMessages } from './features/app_messages';
 import { LocalizationScope } from './features/localization_scope';
 import { RootNavigator } from './features/root_navigator';
+import { ShellRevealedContext } from './features/shell_revealed';
 import { StartupSplashScreen } from './features/startup_splash_screen';
 import { ThemeTransition } from './features/theme_transition';
 
@@ -118,7 +119,7 @@ function HiddenUntil({ revealed, children }: { revealed: boolean; children: Reac
       importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!revealed}
     >
-      {children}
+      <ShellRevealedContext.Provider value={revealed}>{children}</ShellRevealedContext.Provider>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import type { AppTheme } from '../core/theme/app_theme';
 import { AppBottomNavigation, AppHeader, AppNavigationRail } from './app_chrome';
 import { DESTINATION_SCREENS, preloadDestinationScreens } from './destinations';
 import { Destination } from './navigation';
+import { useShellRevealed } from './shell_revealed';
 
 const RAIL_AND_DIVIDER = 81;
 const PRELOAD_DELAY_MS = 0;
@@ -36,11 +37,13 @@ export function AppShell() {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([Destination.home]));
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
 
+  const revealed = useShellRevealed();
   useEffect(() => {
-    // Once the first screen has been drawn.
+    // Once the first screen has been drawn where it can be seen.
+    if (!revealed) return;
     const timer = setTimeout(preloadDestinationScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [revealed]);
 
   // Recorded during render, so the newly selected screen is built in this very pass.
   if (!visited.has(selected)) setVisited(new Set([...visited, selected]));

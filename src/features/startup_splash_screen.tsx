@@ -54,7 +54,9 @@ export function StartupSplashScreen({ onFirstFrame }: StartupSplashScreenProps) 
         <View style={{ height: 22 }} />
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>Zelvani</Text>
         <View style={{ height: 4 }} />
-        <Text style={[styles.pbuh, { color: muted }]}>(P.B.U.H.)</Text>
+        <Text testID="startup-splash-pbuh" style={[styles.pbuh, { color: muted }]}>
+          (P.B.U.H.)
+        </Text>
         <View style={{ height: 30 }} />
         <Spinner color={theme.colors.secondary} />
         <View style={{ height: 18 }} />
@@ -99,7 +101,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 112, height: 112 },
   title: { fontFamily: 'Georgia', fontSize: 30, fontWeight: '700', textAlign: 'center' },
-  pbuh: { fontSize: 16, textAlign: 'center' },
+  // Latin text: in a right-to-left language its brackets would otherwise swap ends.
+  pbuh: { fontSize: 16, textAlign: 'center', writingDirection: 'ltr' },
   spinner: { width: 28, height: 28, borderRadius: 14, borderWidth: 3 },
   version: { fontSize: 13, letterSpacing: 0.4, textAlign: 'center' },
 });
