@@ -21,7 +21,12 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { startTestServer, type RunningServer } from '../server/testing/test_server';
 import { findChromium, launchBrowser } from '../e2e/support/browser';
-import { openApp, pendingVerseRequest, requestVerse } from '../e2e/quran_reader_support';
+import {
+  DEMO_TONE_EDITIONS,
+  openApp,
+  pendingVerseRequest,
+  requestVerse,
+} from '../e2e/quran_reader_support';
 import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 
 const root = resolve(__dirname, '..');
@@ -40,12 +45,7 @@ const TARGET_LONG_FRAMES = 0.01;
 const SETTINGS = {
   lastSurah: 2,
   quranHasSelectedSurah: true,
-  translationId: 20,
-  translationAuto: false,
-  reciterKey: 'demo_tones_soft',
-  reciterAuto: false,
-  translationAudioKey: 'demo_tones_translation_en',
-  translationAudioAuto: false,
+  ...DEMO_TONE_EDITIONS,
 };
 
 function median(values: readonly number[]): number {

@@ -6,14 +6,10 @@ import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { DEMO_TONE_EDITIONS } from './quran_reader_support';
 
 const SURAH_2 = {
-  translationId: 20,
-  translationAuto: false,
-  reciterKey: 'demo_tones_soft',
-  reciterAuto: false,
-  translationAudioKey: 'demo_tones_translation_en',
-  translationAudioAuto: false,
+  ...DEMO_TONE_EDITIONS,
   lastSurah: 2,
   quranHasSelectedSurah: true,
 };

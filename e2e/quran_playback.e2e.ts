@@ -3,16 +3,11 @@ import type { Page } from 'playwright-core';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { useAutoplaySession } from './support/autoplay_browser';
 import { describeWithBrowser } from './support/browser';
-import { openApp } from './quran_reader_support';
+import { DEMO_TONE_EDITIONS, openApp } from './quran_reader_support';
 
 /** Surah 1 with the demo tones for both tracks, going on verse by verse. */
 const PLAYING = {
-  translationId: 20,
-  translationAuto: false,
-  reciterKey: 'demo_tones_soft',
-  reciterAuto: false,
-  translationAudioKey: 'demo_tones_translation_en',
-  translationAudioAuto: false,
+  ...DEMO_TONE_EDITIONS,
   lastSurah: 1,
   quranHasSelectedSurah: true,
   autoPlayAyah: true,

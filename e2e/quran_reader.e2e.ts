@@ -7,6 +7,7 @@ import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
 import {
   cacheWritten,
+  CHOSEN_EDITIONS,
   choose,
   openApp,
   openReader,
@@ -14,16 +15,6 @@ import {
   requestVerse,
   storedSettings,
 } from './quran_reader_support';
-
-/** Every edition chosen already, so that no automatic choice writes during a test. */
-const CHOSEN = {
-  translationId: 20,
-  translationAuto: false,
-  reciterKey: '',
-  reciterAuto: false,
-  translationAudioKey: '',
-  translationAudioAuto: false,
-};
 
 const box = async (locator: Locator) => {
   const rect = await locator.boundingBox();
@@ -147,7 +138,7 @@ describeWithBrowser('Quran reader', () => {
 
   it('has no previous surah before surah 1 and no next one after surah 114 (dark theme)', async () => {
     const page = await openApp(session.browser, origin(), VIEWPORTS.phone, {
-      ...CHOSEN,
+      ...CHOSEN_EDITIONS,
       darkMode: true,
       lastSurah: 114,
       quranHasSelectedSurah: true,
@@ -177,7 +168,7 @@ describeWithBrowser('Quran reader', () => {
     'lays an Urdu translation out right to left in the Arabic interface (%s)',
     async (name, viewport) => {
       const page = await openApp(session.browser, origin(), viewport, {
-        ...CHOSEN,
+        ...CHOSEN_EDITIONS,
         languageCode: 'ar',
         translationId: 28,
         lastSurah: 1,
@@ -229,7 +220,7 @@ describeWithBrowser('Quran reader', () => {
 
   it('says what failed for a stored translation the server does not know, and another one recovers', async () => {
     const page = await openApp(session.browser, origin(), VIEWPORTS.phone, {
-      ...CHOSEN,
+      ...CHOSEN_EDITIONS,
       translationId: 999,
       lastSurah: 2,
       quranHasSelectedSurah: true,
@@ -253,7 +244,7 @@ describeWithBrowser('Quran reader', () => {
 
   it('shows a cached chapter while the server is down, and retries an uncached one once it is back', async () => {
     const page = await openApp(session.browser, origin(), VIEWPORTS.phone, {
-      ...CHOSEN,
+      ...CHOSEN_EDITIONS,
       lastSurah: 4,
       quranHasSelectedSurah: true,
     });
@@ -289,7 +280,7 @@ describeWithBrowser('Quran reader', () => {
   it.each(Object.entries(VIEWPORTS))(
     'brings 2:255 into view when another screen asks for it, and completes a request past the end (%s)',
     async (name, viewport) => {
-      const page = await openApp(session.browser, origin(), viewport, CHOSEN);
+      const page = await openApp(session.browser, origin(), viewport, CHOSEN_EDITIONS);
       await page.getByTestId('home-darood-count').waitFor();
       await requestVerse(page, 2, 255);
       const block = page.getByTestId('verse-text-2:255');

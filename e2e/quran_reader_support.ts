@@ -105,3 +105,20 @@ export function pendingVerseRequest(page: Page): Promise<string | null> {
 export function cacheWritten(page: Page): Promise<void> {
   return page.evaluate(() => zelvaniContainer().apiClient.whenIdle());
 }
+
+/** Every edition chosen, with no audio, so that no automatic choice writes during a test. */
+export const CHOSEN_EDITIONS = {
+  translationId: 20,
+  translationAuto: false,
+  reciterKey: '',
+  reciterAuto: false,
+  translationAudioKey: '',
+  translationAudioAuto: false,
+};
+
+/** Every edition chosen, with the demo tones for both tracks. */
+export const DEMO_TONE_EDITIONS = {
+  ...CHOSEN_EDITIONS,
+  reciterKey: 'demo_tones_soft',
+  translationAudioKey: 'demo_tones_translation_en',
+};

@@ -2,16 +2,7 @@ import { clearFaults, setFaults } from '../server/testing/test_server';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { useBrowserSession } from './support/session';
-import { openApp } from './quran_reader_support';
-
-const CHOSEN = {
-  translationId: 20,
-  translationAuto: false,
-  reciterKey: '',
-  reciterAuto: false,
-  translationAudioKey: '',
-  translationAudioAuto: false,
-};
+import { CHOSEN_EDITIONS, openApp } from './quran_reader_support';
 
 describeWithBrowser('Quran search in Chromium', () => {
   const session = useBrowserSession();
@@ -20,7 +11,7 @@ describeWithBrowser('Quran search in Chromium', () => {
   it.each(Object.entries(VIEWPORTS))(
     'searches "mercy": summary, result cards and paging, then leaves with an empty query (%s)',
     async (name, viewport) => {
-      const page = await openApp(session.browser, session.server.origin, viewport, CHOSEN);
+      const page = await openApp(session.browser, session.server.origin, viewport, CHOSEN_EDITIONS);
       await page.getByTestId('app-destination-1').click();
       const field = page.getByTestId('quran-search-field');
       await field.fill('mercy');
@@ -55,7 +46,12 @@ describeWithBrowser('Quran search in Chromium', () => {
   );
 
   it('finds an Arabic word with and without diacritics, and a server failure leaves no spinner', async () => {
-    const page = await openApp(session.browser, session.server.origin, VIEWPORTS.tablet, CHOSEN);
+    const page = await openApp(
+      session.browser,
+      session.server.origin,
+      VIEWPORTS.tablet,
+      CHOSEN_EDITIONS,
+    );
     await page.getByTestId('app-destination-1').click();
     const field = page.getByTestId('quran-search-field');
     for (const word of ['ٱلرَّحْمَٰنِ', 'الرحمن']) {
@@ -76,7 +72,7 @@ describeWithBrowser('Quran search in Chromium', () => {
 
   it('lays out the results right to left in the Arabic interface (phone)', async () => {
     const page = await openApp(session.browser, session.server.origin, VIEWPORTS.phone, {
-      ...CHOSEN,
+      ...CHOSEN_EDITIONS,
       languageCode: 'ar',
     });
     await page.getByTestId('app-destination-1').click();
