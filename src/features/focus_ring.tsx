@@ -6,12 +6,12 @@ import type { TextDirection } from '../core/localization/app_localizations';
 import { focusRingStyle, type AppTheme, type FocusRing as Ring } from '../core/theme/app_theme';
 import { useTextDirection } from './localization_scope';
 
-interface FocusEventLike {
+export interface FocusEventLike {
   readonly target?: unknown;
 }
 
 // A click focuses a button too; the ring is for keyboard focus, which the browser tells apart.
-function isKeyboardFocus(event: FocusEventLike): boolean {
+export function isKeyboardFocus(event: FocusEventLike): boolean {
   const target = event.target as { matches?: (selector: string) => boolean } | undefined;
   if (typeof target?.matches !== 'function') return true;
   try {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { isKeyboardFocus, type FocusEventLike } from '../focus_ring';
 import type { ReaderButtonStyle } from './reader_styles';
 
 export interface ReaderButtonProps {
@@ -28,21 +29,6 @@ export interface ReaderButtonProps {
 }
 
 type WebPressState = PressableStateCallbackType & { readonly hovered?: boolean };
-
-interface FocusEventLike {
-  readonly target?: unknown;
-}
-
-// A click focuses a button too; the ring is for keyboard focus, which the browser tells apart.
-function isKeyboardFocus(event: FocusEventLike): boolean {
-  const target = event.target as { matches?: (selector: string) => boolean } | undefined;
-  if (typeof target?.matches !== 'function') return true;
-  try {
-    return target.matches(':focus-visible');
-  } catch {
-    return true;
-  }
-}
 
 /**
  * A button of the reader, drawn from its style: the reader's buttons carry their own colours
