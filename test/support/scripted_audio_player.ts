@@ -6,6 +6,7 @@ import {
   type ProcessingState,
   type ProcessingStateObserver,
 } from '../../src/core/platform/audio_player';
+import { ProcessingStateObservers } from '../../src/core/platform/processing_state_observers';
 
 interface PendingLoad {
   readonly url: string;
@@ -39,7 +40,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
 
   private current: ProcessingState = 'idle';
   private pending: PendingLoad | null = null;
-  private readonly observers = new Set<ProcessingStateObserver>();
+  private readonly observers = new ProcessingStateObservers();
   private readonly playWaiters: Array<() => void> = [];
 
   get state(): ProcessingState {
@@ -128,13 +129,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   }
 
   subscribe(observer: ProcessingStateObserver): () => void {
-    // Its own entry, so that one observer subscribed twice counts twice.
-    const entry: ProcessingStateObserver = { ...observer };
-    this.observers.add(entry);
-    entry.onState(this.current);
-    return () => {
-      this.observers.delete(entry);
-    };
+    return this.observers.subscribe(observer, this.current);
   }
 
   setNowPlaying(info: NowPlaying): void {
@@ -158,7 +153,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   /** The player reports a playback failure on its state stream. */
   fail(error: Error = new AudioPlayerError('Playback failed')): void {
     this.playing = false;
-    for (const observer of [...this.observers]) observer.onError?.(error);
+    this.observers.error(error);
   }
 
   /** Resolves at the next play call (at once if one is sounding now). */
@@ -176,7 +171,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   private setState(state: ProcessingState): void {
     this.current = state;
     // A device player may repeat a state; the fake passes every change on as it happens.
-    for (const observer of [...this.observers]) observer.onState(state);
+    this.observers.state(state);
   }
 }
 

@@ -6,6 +6,7 @@ import {
   type ProcessingState,
   type ProcessingStateObserver,
 } from './audio_player';
+import { ProcessingStateObservers } from './processing_state_observers';
 
 /**
  * Players whose code is fetched when the first one is created, not at start: the player library
@@ -27,7 +28,7 @@ export function deferredAudioPlayers(load: () => Promise<AudioPlayerFactory>): A
 }
 
 class DeferredAudioPlayer implements AudioPlayer {
-  private readonly observers = new Set<ProcessingStateObserver>();
+  private readonly observers = new ProcessingStateObservers();
   private state: ProcessingState = 'idle';
   private player: AudioPlayer | null = null;
   private loading: Promise<AudioPlayer> | null = null;
@@ -56,12 +57,7 @@ class DeferredAudioPlayer implements AudioPlayer {
   }
 
   subscribe(observer: ProcessingStateObserver): () => void {
-    const entry: ProcessingStateObserver = { ...observer };
-    this.observers.add(entry);
-    entry.onState(this.state);
-    return () => {
-      this.observers.delete(entry);
-    };
+    return this.observers.subscribe(observer, this.state);
   }
 
   setNowPlaying(info: NowPlaying): void {
@@ -97,9 +93,7 @@ class DeferredAudioPlayer implements AudioPlayer {
         if (this.nowPlaying) player.setNowPlaying(this.nowPlaying);
         player.subscribe({
           onState: (state) => this.setState(state),
-          onError: (error) => {
-            for (const observer of [...this.observers]) observer.onError?.(error);
-          },
+          onError: (error) => this.observers.error(error),
         });
         return player;
       },
@@ -116,6 +110,6 @@ class DeferredAudioPlayer implements AudioPlayer {
   private setState(state: ProcessingState): void {
     if (this.disposed || state === this.state) return;
     this.state = state;
-    for (const observer of [...this.observers]) observer.onState(state);
+    this.observers.state(state);
   }
 }

@@ -8,6 +8,7 @@ import {
   type ProcessingState,
   type ProcessingStateObserver,
 } from './audio_player';
+import { ProcessingStateObservers } from './processing_state_observers';
 
 /** The parts of expo-audio's player used here (the same object on Android and on web). */
 export interface ExpoPlayerHandle {
@@ -80,7 +81,7 @@ function metadataOf(info: NowPlaying | null): AudioMetadata | undefined {
  * `completed` is derived once per playthrough, only after the player has been heard playing.
  */
 export class ExpoAudioPlayer implements AudioPlayer {
-  private readonly observers = new Set<ProcessingStateObserver>();
+  private readonly observers = new ProcessingStateObservers();
   private readonly subscription: { remove(): void };
   private state: ProcessingState = 'idle';
   private pending: PendingLoad | null = null;
@@ -168,12 +169,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   subscribe(observer: ProcessingStateObserver): () => void {
-    const entry: ProcessingStateObserver = { ...observer };
-    this.observers.add(entry);
-    entry.onState(this.state);
-    return () => {
-      this.observers.delete(entry);
-    };
+    return this.observers.subscribe(observer, this.state);
   }
 
   setNowPlaying(info: NowPlaying): void {
@@ -205,7 +201,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (status.error) {
       this.playRequested = false;
       const error = new AudioPlayerError(status.error);
-      for (const observer of [...this.observers]) observer.onError?.(error);
+      this.observers.error(error);
       return;
     }
     if (status.didJustFinish) {
@@ -262,7 +258,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private setState(state: ProcessingState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const observer of [...this.observers]) observer.onState(state);
+    this.observers.state(state);
   }
 }
 
