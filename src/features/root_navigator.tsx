@@ -5,7 +5,6 @@ import {
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { useTheme } from 'react-native-paper';
 
@@ -17,13 +16,14 @@ import {
   type AyahDiscussionRouteParams,
 } from './quran/ayah_discussion_route';
 import { AyahDiscussionRouteScreen } from './quran/ayah_discussion_route_entry';
+import { createRootStackNavigator, ROOT_SCREEN_OPTIONS } from './root_stack';
 
 export type RootStackParamList = {
   shell: undefined;
   [AYAH_DISCUSSION_ROUTE]: AyahDiscussionRouteParams;
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 /** Web addresses of the pages; an address of a pushed page still has the shell beneath it. */
 export const ROOT_LINKING: LinkingOptions<RootStackParamList> = {
@@ -59,7 +59,7 @@ export function RootNavigator() {
       theme={navTheme}
       documentTitle={{ formatter: () => 'Zelvani' }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={ROOT_SCREEN_OPTIONS}>
         <Stack.Screen name="shell" component={AppShell} />
         <Stack.Screen name={AYAH_DISCUSSION_ROUTE} component={AyahDiscussionRouteScreen} />
       </Stack.Navigator>
