@@ -3,7 +3,11 @@ import { join } from 'node:path';
 
 import { iconNamesInApp, iconNamesInSource } from '../../scripts/icon_usage';
 import { APP_ICON_PATHS } from './app_icon_paths';
-import { AppIcon } from './app_icons';
+// The linter resolves both to the web file; Jest, as a device, takes the shared one first.
+// eslint-disable-next-line import/no-duplicates
+import { AppIcon as NativeAppIcon } from './app_icons';
+// eslint-disable-next-line import/no-duplicates
+import { AppIcon as WebAppIcon } from './app_icons.web';
 
 describe('the app icon set', () => {
   it('has every icon the sources use (else run `npm run icons`)', () => {
@@ -70,7 +74,11 @@ function pathsUnder(element: {
   ];
 }
 
-describe('AppIcon', () => {
+// The browser draws the same path with the page's own SVG elements.
+describe.each([
+  ['on a device', NativeAppIcon],
+  ['in a browser', WebAppIcon],
+])('AppIcon %s', (_, AppIcon) => {
   it('draws the path of its name in its colour and size, mirrored right to left', async () => {
     await render(
       <AppIcon name="arrow-left" color="#123d31" size={20} direction="rtl" testID="i" />,

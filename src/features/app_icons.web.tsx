@@ -1,0 +1,49 @@
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+import { APP_ICON_PATHS } from './app_icon_paths';
+import type { AppIconProps } from './app_icons';
+
+const warned = new Set<string>();
+
+/**
+ * One icon of the app's icon set, drawn from its SVG path on the icon grid of 24 × 24. In a
+ * browser the page's own SVG elements draw it: no drawing library is needed for one path.
+ */
+export function AppIcon({ name, color = '#000000', size, direction, testID, style }: AppIconProps) {
+  const path = APP_ICON_PATHS[name];
+  if (path === undefined && __DEV__ && !warned.has(name)) {
+    warned.add(name);
+    console.warn(`The icon "${name}" is not in the app's icon set: run \`npm run icons\`.`);
+  }
+  return (
+    // Decorative, as the toolkit's icons are: the control around an icon carries its label.
+    <View
+      testID={testID}
+      pointerEvents="none"
+      role="img"
+      focusable={false}
+      style={[
+        { width: size, height: size },
+        direction === 'rtl' && { transform: [{ scaleX: -1 }] },
+        style,
+      ]}
+    >
+      {path !== undefined && (
+        <svg width={size} height={size} viewBox="0 0 24 24">
+          <path d={path} fill={color} />
+        </svg>
+      )}
+    </View>
+  );
+}
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+
+/** The toolkit's icons come from the app's own set (given to its provider). */
+export const APP_ICON_SETTINGS: PaperSettings = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <AppIcon name={String(name)} color={color} size={size} direction={direction} testID={testID} />
+  ),
+};
