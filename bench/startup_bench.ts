@@ -120,11 +120,14 @@ function frameMarker(target: Target): string {
       return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
     const tick = (time) => {
-      if (window.__splashShown === undefined && shown('[data-testid="startup-splash-logo"]')) {
+      // The page draws its own copy of the splash before the app's code arrives.
+      const splash = () =>
+        shown('[data-testid="page-splash-logo"]') || shown('[data-testid="startup-splash-logo"]');
+      if (window.__splashShown === undefined && splash()) {
         window.__splashShown = time;
       }
       const done = ${JSON.stringify(target)} === 'shell'
-        ? shown('[data-testid="app-shell"]') && !shown('[data-testid="startup-splash-logo"]')
+        ? shown('[data-testid="app-shell"]') && !splash()
         : ((document.body && document.body.innerText) || '').includes('Hello, world!');
       if (done) {
         window.__targetShown = time;

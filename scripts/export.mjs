@@ -1,8 +1,8 @@
 // Exports the app for one platform: node scripts/export.mjs web|android [outDir]
 // Extra EXPO_PUBLIC_ variables in the environment become the build settings.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildStamp } from './build_stamp.mjs';
@@ -48,6 +48,33 @@ function bundlerSettings(platform) {
   return BUNDLER_SETTINGS[platform] ?? {};
 }
 
+// The page's own splash (public/index.html) names the files it draws with by their source path,
+// as "%ASSET(assets/images/app-icon.webp)%"; the export gives them content-hashed addresses.
+const ASSET_PLACEHOLDER = /%ASSET\(([^)%]+)\)%/g;
+function exportedAssetUrl(target, source) {
+  const folder = join('assets', dirname(source));
+  const name = basename(source);
+  const dot = name.lastIndexOf('.');
+  const pattern = new RegExp(
+    `^${escapeRegExp(name.slice(0, dot))}\\.[0-9a-f]+${escapeRegExp(name.slice(dot))}$`,
+  );
+  const found = existsSync(join(target, folder))
+    ? readdirSync(join(target, folder)).find((file) => pattern.test(file))
+    : undefined;
+  if (!found) throw new Error(`The export has no ${source} for the page's splash`);
+  return `/${folder.split(sep).join('/')}/${found}`;
+}
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function addPageAssets(target) {
+  const page = join(target, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(
+    page,
+    html.replace(ASSET_PLACEHOLDER, (_, source) => exportedAssetUrl(target, source)),
+  );
+}
+
 /** Exports unless the output was built from the same inputs; returns the output directory. */
 export function exportApp(platform, outDir, { force = false } = {}) {
   const target = join(root, outDir);
@@ -74,6 +101,7 @@ export function exportApp(platform, outDir, { force = false } = {}) {
   );
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
   if (platform === 'web') {
+    addPageAssets(target);
     addCanvasKitWasm(target);
     addCataloguePieces(target);
   }

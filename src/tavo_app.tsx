@@ -13,6 +13,7 @@ import { fontFamilyValue, useAppFonts } from './features/app_fonts';
 import { APP_ICON_SETTINGS } from './features/app_icons';
 import { AppMessages } from './features/app_messages';
 import { LocalizationScope } from './features/localization_scope';
+import { pageSplashShownAt, removePageSplash } from './features/page_splash';
 import { RootNavigator } from './features/root_navigator';
 import { ShellRevealedContext } from './features/shell_revealed';
 import { StartupSplashScreen } from './features/startup_splash_screen';
@@ -30,9 +31,17 @@ export function TavoApp() {
   const splashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Started in the drawing frame itself: a start from a render that the frame asked for would
   // wait behind the start-up work queued meanwhile, and keep the splash up longer than needed.
+  // On web the page drew the same splash before this code arrived: the second counts from then,
+  // and the page's copy goes in the frame that draws this one in its place.
   const onSplashFrame = useCallback(() => {
     if (splashTimer.current !== null) return;
-    splashTimer.current = setTimeout(() => setMinimumSplashElapsed(true), MINIMUM_SPLASH_MS);
+    const pageShownAt = pageSplashShownAt();
+    const elapsed = pageShownAt === null ? 0 : Math.max(0, performance.now() - pageShownAt);
+    removePageSplash();
+    splashTimer.current = setTimeout(
+      () => setMinimumSplashElapsed(true),
+      Math.max(0, MINIMUM_SPLASH_MS - elapsed),
+    );
     setSplashDrawn(true);
   }, []);
 
