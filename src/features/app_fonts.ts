@@ -1,83 +1,40 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AppFontPolicy } from '../core/theme/app_font_policy';
+import { isFontLoaded, loadFontFile } from './app_font_loader';
 
-interface FontFile {
-  /** The file, required lazily so that only the families in use are fetched. */
-  readonly file: () => number;
-  /** Text the web loader waits to render; the family must have glyphs for it. */
-  readonly testString: string;
-}
+/** The file of a family, required lazily so that only the families in use are fetched. */
+type FontFile = () => number | string;
 
 /**
  * Every family the font tables name, registered under the name the tables use. "Georgia" and
  * "LoveLetters" are open-licensed stand-ins (a serif and a script face).
  */
 const FONT_FILES: Readonly<Record<string, FontFile>> = {
-  AmiriQuran: {
-    file: () => require('@expo-google-fonts/amiri-quran/400Regular/AmiriQuran_400Regular.ttf'),
-    testString: 'بسم',
-  },
-  Georgia: {
-    file: () => require('@expo-google-fonts/gelasio/400Regular/Gelasio_400Regular.ttf'),
-    testString: 'Zelvani',
-  },
-  LoveLetters: {
-    file: () => require('@expo-google-fonts/great-vibes/400Regular/GreatVibes_400Regular.ttf'),
-    testString: '0123456789',
-  },
-  'Noto Sans': {
-    file: () => require('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
-    testString: 'Home',
-  },
-  'Noto Sans Arabic': {
-    file: () =>
-      require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
-    testString: 'القرآن',
-  },
-  'Noto Naskh Arabic': {
-    file: () =>
-      require('@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf'),
-    testString: 'القرآن',
-  },
-  Vazirmatn: {
-    file: () => require('@expo-google-fonts/vazirmatn/400Regular/Vazirmatn_400Regular.ttf'),
-    testString: 'قرآن',
-  },
-  'Noto Sans Hebrew': {
-    file: () =>
-      require('@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf'),
-    testString: 'בית',
-  },
-  'Noto Sans Devanagari': {
-    file: () =>
-      require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
-    testString: 'होम',
-  },
-  'Noto Sans Gurmukhi': {
-    file: () =>
-      require('@expo-google-fonts/noto-sans-gurmukhi/400Regular/NotoSansGurmukhi_400Regular.ttf'),
-    testString: 'ਕੁਰਾਨ',
-  },
-  'Noto Nastaliq Urdu': {
-    file: () =>
-      require('@expo-google-fonts/noto-nastaliq-urdu/400Regular/NotoNastaliqUrdu_400Regular.ttf'),
-    testString: 'قرآن',
-  },
-  'Noto Sans SC': {
-    file: () => require('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'),
-    testString: '古兰经',
-  },
-  'Noto Sans JP': {
-    file: () => require('@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf'),
-    testString: 'クルアーン',
-  },
-  'Noto Sans KR': {
-    file: () => require('@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf'),
-    testString: '꾸란',
-  },
+  AmiriQuran: () => require('@expo-google-fonts/amiri-quran/400Regular/AmiriQuran_400Regular.ttf'),
+  Georgia: () => require('@expo-google-fonts/gelasio/400Regular/Gelasio_400Regular.ttf'),
+  LoveLetters: () => require('@expo-google-fonts/great-vibes/400Regular/GreatVibes_400Regular.ttf'),
+  'Noto Sans': () => require('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
+  'Noto Sans Arabic': () =>
+    require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+  'Noto Naskh Arabic': () =>
+    require('@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf'),
+  Vazirmatn: () => require('@expo-google-fonts/vazirmatn/400Regular/Vazirmatn_400Regular.ttf'),
+  'Noto Sans Hebrew': () =>
+    require('@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf'),
+  'Noto Sans Devanagari': () =>
+    require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+  'Noto Sans Gurmukhi': () =>
+    require('@expo-google-fonts/noto-sans-gurmukhi/400Regular/NotoSansGurmukhi_400Regular.ttf'),
+  'Noto Nastaliq Urdu': () =>
+    require('@expo-google-fonts/noto-nastaliq-urdu/400Regular/NotoNastaliqUrdu_400Regular.ttf'),
+  'Noto Sans SC': () =>
+    require('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'),
+  'Noto Sans JP': () =>
+    require('@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf'),
+  'Noto Sans KR': () =>
+    require('@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf'),
 };
 
 // One attempt per family and process, shared by every caller.
@@ -86,8 +43,7 @@ const loads = new Map<string, Promise<void>>();
 function loadFamily(family: string): Promise<void> {
   let load = loads.get(family);
   if (!load) {
-    const { file, testString } = FONT_FILES[family];
-    load = Font.loadAsync({ [family]: { uri: file(), testString } }).catch(() => {
+    load = loadFontFile(family, FONT_FILES[family]()).catch(() => {
       // A family that cannot be loaded leaves its fallbacks, then the platform default, in place.
     });
     loads.set(family, load);
@@ -168,6 +124,6 @@ export function fontFamilyValue(family: string, fallbacks: readonly string[]): s
       .join(', ');
   }
   const system = NATIVE_SYSTEM_FAMILIES[Platform.OS] ?? new Set<string>();
-  const available = families.find((name) => system.has(name) || Font.isLoaded(name));
+  const available = families.find((name) => system.has(name) || isFontLoaded(name));
   return available ?? NATIVE_DEFAULT[Platform.OS] ?? 'sans-serif';
 }
