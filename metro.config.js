@@ -19,10 +19,51 @@ const iconFontModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// The toolkit's colour library is replaced by a small module of ours that does the few things the
+// toolkit asks of it, with the same results, and leaves its dozen colour models out of the app.
+const standIns = path.join(__dirname, 'src', 'core', 'web_shims');
+const toolkitColour = path.join(standIns, 'paper_color.ts');
+const toolkitModules = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
+// On web, Animated.FlatList and Animated.SectionList fetch their list machinery when first drawn:
+// the app's lists are FlashList, and nothing at start needs them.
+const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const animatedListStandIns = new Map([
+  ['./components/AnimatedFlatList', path.join(standIns, 'animated_flat_list.tsx')],
+  ['./components/AnimatedSectionList', path.join(standIns, 'animated_section_list.tsx')],
+]);
+// The reader's list and slider packages read React Native through CommonJS on web: they get a
+// module with what they read, so that the whole of react-native-web does not come with them.
+const commonJsReaders = ['@shopify/flash-list', '@react-native-community/slider'].map(
+  (name) => path.join(__dirname, 'node_modules', name) + path.sep,
+);
+const reactNativeSubset = path.join(standIns, 'react_native_subset.ts');
+// The names a web build's code asks for React Native by, the Babel preset's rewrite among them.
+const reactNativeNames = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconFontStandIn };
+  }
+  if (moduleName === 'color' && context.originModulePath.startsWith(toolkitModules)) {
+    return { type: 'sourceFile', filePath: toolkitColour };
+  }
+  if (
+    platform === 'web' &&
+    animatedListStandIns.has(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(animatedModule)
+  ) {
+    return { type: 'sourceFile', filePath: animatedListStandIns.get(moduleName) };
+  }
+  if (
+    platform === 'web' &&
+    reactNativeNames.has(moduleName) &&
+    commonJsReaders.some((dir) => context.originModulePath.startsWith(dir))
+  ) {
+    return { type: 'sourceFile', filePath: reactNativeSubset };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

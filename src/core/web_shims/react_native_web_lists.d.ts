@@ -1,0 +1,11 @@
+// The two animated list components of react-native-web, which ships no types for its files.
+declare module 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList' {
+  import type { ComponentType } from 'react';
+  const AnimatedFlatList: ComponentType<object>;
+  export default AnimatedFlatList;
+}
+declare module 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList' {
+  import type { ComponentType } from 'react';
+  const AnimatedSectionList: ComponentType<object>;
+  export default AnimatedSectionList;
+}
