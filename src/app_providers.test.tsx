@@ -22,6 +22,7 @@ import {
 } from './app_providers';
 import { LOCAL_BUILD_SETTINGS } from './core/build_settings';
 import { API_CACHE_DIRECTORY } from './data/api/api_cache';
+import { PrayerNotificationPlan } from './features/prayer/prayer_notifications';
 
 const SURAHS = {
   data: [
@@ -236,5 +237,25 @@ describe('container', () => {
     container.dispose();
     await expect(pending).rejects.toBeDefined();
     expect(() => container.apiClient).toThrow();
+  });
+
+  it('hands the prayer alerts to its one scheduler, with the platform’s notifications', async () => {
+    const alerts = container.prayerNotificationScheduler;
+    expect(container.prayerNotificationScheduler).toBe(alerts);
+    await alerts.refresh(
+      new PrayerNotificationPlan({
+        latitude: 21.4225,
+        longitude: 39.8262,
+        calculationMethod: 'karachi',
+        hanafiMadhab: false,
+        title: 'Prayer times',
+        labels: new Map(),
+        now: new Date(),
+      }),
+    );
+    expect(platform.localNotifications.pending.size).toBeGreaterThan(0);
+    await alerts.disable();
+    expect(platform.localNotifications.pending.size).toBe(0);
+    expect(platform.localNotifications.initializations).toHaveLength(1);
   });
 });

@@ -16,10 +16,8 @@ import {
   AppNavigationIndexController,
   QuranVerseOpenRequestController,
 } from './features/navigation';
-import {
-  prayerNotificationSchedulerOf,
-  type PrayerNotificationScheduler,
-} from './features/prayer/prayer_notifications';
+import type { PrayerNotificationScheduler } from './features/prayer/prayer_notifications';
+import { loadPrayerNotifications } from './features/prayer/prayer_notifications_entry';
 import { SavedAyahImageService } from './features/quran/saved_ayah_image_service';
 
 /**
@@ -37,6 +35,7 @@ export class AppContainer {
   private client: ApiClient | null = null;
   private repository: QuranRepository | null = null;
   private ayahImages: SavedAyahImageService | null = null;
+  private prayerAlerts: PrayerNotificationScheduler | null = null;
   private disposed = false;
   private disposal: Promise<void> | null = null;
 
@@ -93,9 +92,30 @@ export class AppContainer {
     return this.ayahImages;
   }
 
-  /** The one scheduler of prayer alerts. */
+  /**
+   * The one scheduler of prayer alerts. Its code is fetched on first use (in a browser, with the
+   * prayer screen's); calls made meanwhile wait for it, and reach it in the order they were made.
+   */
   get prayerNotificationScheduler(): PrayerNotificationScheduler {
-    return prayerNotificationSchedulerOf(this);
+    if (!this.prayerAlerts) {
+      let loading: Promise<PrayerNotificationScheduler> | null = null;
+      const scheduler = () =>
+        (loading ??= loadPrayerNotifications().then(
+          (schedulerOf) => schedulerOf(this),
+          (error: unknown) => {
+            // A fetch that failed is tried again by the next call.
+            loading = null;
+            throw error;
+          },
+        ));
+      this.prayerAlerts = {
+        enable: (plan) => scheduler().then((it) => it.enable(plan)),
+        disable: () => scheduler().then((it) => it.disable()),
+        refresh: (plan) => scheduler().then((it) => it.refresh(plan)),
+        hasRequiredPermissions: () => scheduler().then((it) => it.hasRequiredPermissions()),
+      };
+    }
+    return this.prayerAlerts;
   }
 
   /** Ends the container; resolves once the closed client's cache writes have landed. */
