@@ -27,10 +27,15 @@ const toolkitModules = path.join(__dirname, 'node_modules', 'react-native-paper'
 // On web, Animated.FlatList and Animated.SectionList fetch their list machinery when first drawn:
 // the app's lists are FlashList, and nothing at start needs them.
 const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
-const animatedListStandIns = new Map([
+// Its test double is chosen only under Jest (`Platform.isTesting`), which never runs a Metro build.
+const animatedStandIns = new Map([
   ['./components/AnimatedFlatList', path.join(standIns, 'animated_flat_list.tsx')],
   ['./components/AnimatedSectionList', path.join(standIns, 'animated_section_list.tsx')],
+  ['./AnimatedMock', require.resolve(`${animatedModule}/AnimatedImplementation`)],
 ]);
+// The toolkit's theme helper brings a react-is of its own, read only for the memo and forward-ref
+// markers and `isMemo`, which the app's react-is has the same: one copy is enough.
+const hoistStatics = path.join(__dirname, 'node_modules', 'hoist-non-react-statics') + path.sep;
 // The reader's list and slider packages read React Native through CommonJS on web: they get a
 // module with what they read, so that the whole of react-native-web does not come with them.
 const commonJsReaders = ['@shopify/flash-list', '@react-native-community/slider'].map(
@@ -53,10 +58,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
-    animatedListStandIns.has(moduleName) &&
+    animatedStandIns.has(moduleName) &&
     path.dirname(context.originModulePath).endsWith(animatedModule)
   ) {
-    return { type: 'sourceFile', filePath: animatedListStandIns.get(moduleName) };
+    return { type: 'sourceFile', filePath: animatedStandIns.get(moduleName) };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-is' &&
+    context.originModulePath.startsWith(hoistStatics)
+  ) {
+    return { type: 'sourceFile', filePath: require.resolve('react-is') };
   }
   if (
     platform === 'web' &&
