@@ -1,6 +1,6 @@
 // Finds the icon names the app's sources use, for the icon set (npm run icons) and its check.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
 
@@ -154,4 +154,59 @@ export function iconNamesInApp(srcDir: string): Map<string, string[]> {
 /** The export name of an icon in the icon package ("home-outline" → "mdiHomeOutline"). */
 export function packageExportName(icon: string): string {
   return 'mdi' + icon.replace(/(^|-)([a-z0-9])/g, (_, _dash, first: string) => first.toUpperCase());
+}
+
+// The order the web bundler tries: the platform's file first, then the shared one.
+const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts'];
+
+function resolveWebSource(fromFile: string, specifier: string): string | null {
+  const base = resolve(dirname(fromFile), specifier);
+  for (const candidate of [base, join(base, 'index')]) {
+    for (const extension of WEB_EXTENSIONS) {
+      if (existsSync(candidate + extension)) return candidate + extension;
+    }
+  }
+  return null;
+}
+
+/** The relative modules a source imports at once: not `import()`, not type-only imports. */
+function staticImports(fileName: string, text: string): string[] {
+  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const specifiers: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
+      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      specifiers.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return specifiers.filter((specifier) => specifier.startsWith('.'));
+}
+
+/**
+ * The app's sources in the web build's first script: those `entry` reaches through imports
+ * that load at once. What only `import()` reaches comes later, in a piece of its own.
+ */
+export function webStartupSources(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const specifier of staticImports(file, readFileSync(file, 'utf8'))) {
+      const target = resolveWebSource(file, specifier);
+      if (target) visit(target);
+    }
+  };
+  visit(entry);
+  return seen;
 }

@@ -1,24 +1,43 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { iconNamesInApp, iconNamesInSource } from '../../scripts/icon_usage';
+import { iconNamesInApp, iconNamesInSource, webStartupSources } from '../../scripts/icon_usage';
 import { APP_ICON_PATHS } from './app_icon_paths';
+import { LATER_ICON_PATHS } from './app_icon_paths_later';
 // The linter resolves both to the web file; Jest, as a device, takes the shared one first.
 // eslint-disable-next-line import/no-duplicates
 import { AppIcon as NativeAppIcon } from './app_icons';
 // eslint-disable-next-line import/no-duplicates
-import { AppIcon as WebAppIcon } from './app_icons.web';
+import { addIconPaths, AppIcon as WebAppIcon } from './app_icons.web';
 
 describe('the app icon set', () => {
   it('has every icon the sources use (else run `npm run icons`)', () => {
     const used = iconNamesInApp(join(__dirname, '..'));
     const missing = [...used]
-      .filter(([name]) => APP_ICON_PATHS[name] === undefined)
+      .filter(([name]) => (APP_ICON_PATHS[name] ?? LATER_ICON_PATHS[name]) === undefined)
       .map(([name, files]) => `"${name}" (${files.join(', ')})`);
     expect(used.size).toBeGreaterThan(0);
     expect({ missingFromIconSet_runNpmRunIcons: missing }).toEqual({
       missingFromIconSet_runNpmRunIcons: [],
     });
+  });
+
+  it('has the icons of the code loaded at start in its first part (else run `npm run icons`)', () => {
+    const startup = [...webStartupSources(join(__dirname, '..', 'main.tsx'))];
+    expect(startup).toContainEqual(join(__dirname, 'app_chrome.tsx'));
+    expect(startup).not.toContainEqual(join(__dirname, 'quran', 'quran_screen.tsx'));
+    const missing = startup.flatMap((file) =>
+      [...iconNamesInSource(file, readFileSync(file, 'utf8'))]
+        .filter((name) => APP_ICON_PATHS[name] === undefined)
+        .map((name) => `"${name}" (${file})`),
+    );
+    expect({ missingAtStart_runNpmRunIcons: missing }).toEqual({
+      missingAtStart_runNpmRunIcons: [],
+    });
+    // The later screens' icons stay out of the first part.
+    expect(APP_ICON_PATHS['tune-variant']).toBeUndefined();
+    expect(LATER_ICON_PATHS['tune-variant']).toBeDefined();
   });
 
   it.each<[string, string, string[]]>([
@@ -89,8 +108,10 @@ describe.each([
       expect.objectContaining({ d: APP_ICON_PATHS['arrow-left'] }),
     ]);
   });
+});
 
-  it('keeps the room of an unknown icon empty', async () => {
+function expectUnknownIconWarned(AppIcon: typeof NativeAppIcon) {
+  return async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await render(<AppIcon name="no-such-icon" size={24} testID="i" />);
     const icon = screen.getByTestId('i', { includeHiddenElements: true });
@@ -98,5 +119,35 @@ describe.each([
     expect(pathsUnder(icon)).toEqual([]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('npm run icons'));
     warn.mockRestore();
+  };
+}
+
+describe('AppIcon on a device', () => {
+  it('draws a later screen’s icon at once', async () => {
+    await render(<NativeAppIcon name="tune-variant" size={24} testID="i" />);
+    expect(pathsUnder(screen.getByTestId('i', { includeHiddenElements: true }))).toEqual([
+      expect.objectContaining({ d: LATER_ICON_PATHS['tune-variant'] }),
+    ]);
   });
+
+  it('keeps the room of an unknown icon empty', expectUnknownIconWarned(NativeAppIcon));
+});
+
+// In this order: the later icons arrive once per page.
+describe('AppIcon in a browser', () => {
+  it('keeps the room of a later screen’s icon until its path arrives, then draws it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await render(<WebAppIcon name="tune-variant" size={24} testID="i" />);
+    const icon = () => screen.getByTestId('i', { includeHiddenElements: true });
+    expect(icon()).toHaveStyle({ width: 24, height: 24 });
+    expect(pathsUnder(icon())).toEqual([]);
+    await act(async () => addIconPaths(LATER_ICON_PATHS));
+    expect(pathsUnder(icon())).toEqual([
+      expect.objectContaining({ d: LATER_ICON_PATHS['tune-variant'] }),
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('keeps the room of an unknown icon empty', expectUnknownIconWarned(WebAppIcon));
 });

@@ -4,6 +4,7 @@ import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { APP_ICON_PATHS } from './app_icon_paths';
+import { LATER_ICON_PATHS } from './app_icon_paths_later';
 
 export interface AppIconProps {
   readonly name: string;
@@ -24,11 +25,14 @@ const hidden =
         importantForAccessibility: 'no-hide-descendants' as const,
       };
 
+// On a device the whole app is one bundle: every icon is there from the start.
+const PATHS: Readonly<Record<string, string>> = { ...APP_ICON_PATHS, ...LATER_ICON_PATHS };
+
 const warned = new Set<string>();
 
 /** One icon of the app's icon set, drawn from its SVG path on the icon grid of 24 × 24. */
 export function AppIcon({ name, color = '#000000', size, direction, testID, style }: AppIconProps) {
-  const path = APP_ICON_PATHS[name];
+  const path = PATHS[name];
   if (path === undefined && __DEV__ && !warned.has(name)) {
     warned.add(name);
     console.warn(`The icon "${name}" is not in the app's icon set: run \`npm run icons\`.`);

@@ -1,9 +1,28 @@
-import type { ComponentProps } from 'react';
+import { useSyncExternalStore, type ComponentProps } from 'react';
 import { View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import { APP_ICON_PATHS } from './app_icon_paths';
 import type { AppIconProps } from './app_icons';
+
+// The icons of the shell and Home are in the first script; the others arrive with the later
+// screens' code, which hands them over (addIconPaths). An icon drawn before its path is here
+// keeps its room and is drawn as soon as the path arrives.
+let paths: Readonly<Record<string, string>> = APP_ICON_PATHS;
+let allArrived = false;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Adds the paths of the later screens' icons; every icon waiting for one is drawn then. */
+export function addIconPaths(more: Readonly<Record<string, string>>): void {
+  paths = { ...paths, ...more };
+  allArrived = true;
+  listeners.forEach((listener) => listener());
+}
 
 const warned = new Set<string>();
 
@@ -12,8 +31,8 @@ const warned = new Set<string>();
  * browser the page's own SVG elements draw it: no drawing library is needed for one path.
  */
 export function AppIcon({ name, color = '#000000', size, direction, testID, style }: AppIconProps) {
-  const path = APP_ICON_PATHS[name];
-  if (path === undefined && __DEV__ && !warned.has(name)) {
+  const path = useSyncExternalStore(subscribe, () => paths[name] as string | undefined);
+  if (path === undefined && allArrived && __DEV__ && !warned.has(name)) {
     warned.add(name);
     console.warn(`The icon "${name}" is not in the app's icon set: run \`npm run icons\`.`);
   }
