@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { setFaults } from '../server/testing/test_server';
+import { choose } from './quran_reader_support';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { useBrowserSession } from './support/session';
@@ -54,5 +55,30 @@ describeWithBrowser('the ayah discussion page at its web address', () => {
     await page.getByTestId('ayah-discussion-failed').waitFor({ timeout: 15000 });
     await page.getByText('Retry', { exact: true }).click();
     await page.getByTestId('ayah-discussion-card-1:1').waitFor();
+  });
+
+  it('keeps the page opened from its address while an edition chosen on it loads', async () => {
+    const page = await open('/quran/ayah/2/255?translation=20&reciter=&translation_audio=');
+    const card = page.getByTestId('ayah-discussion-card-2:255');
+    await card.waitFor({ timeout: 15000 });
+    await page.getByTestId('ayah-discussion-translation').waitFor();
+    // Marks the page as it is, and notes if the loading page ever takes its place.
+    await card.evaluate((element) => {
+      (element as any).kept = true;
+      (window as any).loadingShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="ayah-discussion-loading"]')) {
+          (window as any).loadingShown = true;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await choose(page, 'ayah-translation-selector', 0);
+    await page.getByTestId('ayah-discussion-translation').waitFor({ state: 'detached' });
+    expect(await card.evaluate((element) => (element as any).kept === true)).toBe(true);
+    expect(await page.evaluate(() => (window as any).loadingShown)).toBe(false);
+    await choose(page, 'ayah-translation-selector', 20);
+    await page.getByTestId('ayah-discussion-translation').waitFor();
+    expect(await card.evaluate((element) => (element as any).kept === true)).toBe(true);
+    expect(await page.evaluate(() => (window as any).loadingShown)).toBe(false);
   });
 });

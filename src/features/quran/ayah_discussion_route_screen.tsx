@@ -1,4 +1,5 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ import {
   useVerses,
   type VersesKey,
 } from '../../app_providers';
-import type { Surah } from '../../data/models/quran_models';
+import type { Surah, Verse } from '../../data/models/quran_models';
 import { useAppLocalizations } from '../localization_scope';
 import {
   parseAyahDiscussionParams,
@@ -49,7 +50,7 @@ function AddressedDiscussion({ surah, ayah }: { readonly surah: number; readonly
   if (surahs.isError) return <RouteMessage kind="failed" retryKey={queryKeys.surahs()} />;
   const found = surahOfRoute(surahs.data, surah, ayah);
   if (!found) return <RouteMessage kind="notFound" />;
-  return <AddressedVerse surah={found} ayah={ayah} />;
+  return <AddressedVerse key={`${found.id}:${ayah}`} surah={found} ayah={ayah} />;
 }
 
 function AddressedVerse({ surah, ayah }: { readonly surah: Surah; readonly ayah: number }) {
@@ -63,10 +64,18 @@ function AddressedVerse({ surah, ayah }: { readonly surah: Surah; readonly ayah:
     translationAudioKey: settings.translationAudioKey || null,
   };
   const verses = useVerses(key);
-  if (verses.isPending) return <RouteMessage kind="loading" />;
-  if (verses.isError) return <RouteMessage kind="failed" retryKey={queryKeys.verses(key)} />;
-  const verse = verses.data.find((entry) => entry.ayahNumber === ayah);
-  if (!verse) return <RouteMessage kind="notFound" />;
+  // Only the first load stands between the address and the page: the page then reads its verse
+  // in the editions chosen on it, so a later change of them must not take the page down while
+  // this key's chapter loads.
+  const [found, setFound] = useState<Verse | null>(null);
+  const loaded = verses.data?.find((entry) => entry.ayahNumber === ayah) ?? null;
+  if (found === null && loaded !== null) setFound(loaded);
+  const verse = found ?? loaded;
+  if (!verse) {
+    if (verses.isPending) return <RouteMessage kind="loading" />;
+    if (verses.isError) return <RouteMessage kind="failed" retryKey={queryKeys.verses(key)} />;
+    return <RouteMessage kind="notFound" />;
+  }
   return (
     <AyahDiscussionScreen
       verse={verse}
