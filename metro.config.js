@@ -48,6 +48,13 @@ const reactNativeNames = new Set([
   'react-native-web',
   'react-native-web/dist/index',
 ]);
+// The app's imports of the query library get the parts it uses by their own files (see there).
+const queryLibrary = '@tanstack/react-query';
+const queryParts = path.join(standIns, 'react_query_parts.js');
+const queryCoreParts = path.join(standIns, 'query_core_parts.js');
+const queryLibraryFiles = path.join(__dirname, 'node_modules', '@tanstack', 'react-query', 'build');
+const queryPartFiles = /^@tanstack\/(react-query|query-core)\/build\/modern\/\w+\.js$/;
+const nodeModules = path.join(__dirname, 'node_modules') + path.sep;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) {
@@ -76,6 +83,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     commonJsReaders.some((dir) => context.originModulePath.startsWith(dir))
   ) {
     return { type: 'sourceFile', filePath: reactNativeSubset };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === queryLibrary &&
+    !context.originModulePath.startsWith(nodeModules)
+  ) {
+    return { type: 'sourceFile', filePath: queryParts };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@tanstack/query-core' &&
+    context.originModulePath.startsWith(queryLibraryFiles) &&
+    path.basename(context.originModulePath) !== 'index.js'
+  ) {
+    return { type: 'sourceFile', filePath: queryCoreParts };
+  }
+  if (
+    [queryParts, queryCoreParts].includes(context.originModulePath) &&
+    queryPartFiles.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(nodeModules, moduleName) };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -10,7 +10,8 @@ const metroConfig = require(join(root, 'metro.config.js'));
 
 function resolved(origin: string, moduleName: string, platform: string): string {
   const upstream = () => ({ type: 'sourceFile', filePath: 'as Metro resolves it' });
-  const context = { originModulePath: join(modules, origin), resolveRequest: upstream };
+  const originModulePath = join(origin.startsWith('src/') ? root : modules, origin);
+  const context = { originModulePath, resolveRequest: upstream };
   return metroConfig.resolver.resolveRequest(context, moduleName, platform).filePath;
 }
 
@@ -20,6 +21,7 @@ const shims = join(root, 'src', 'core', 'web_shims');
 const UPSTREAM = 'as Metro resolves it';
 const shim = (name: string) => join(shims, name);
 const flashList = '@shopify/flash-list/dist/recyclerview/RecyclerView.js';
+const useBaseQuery = '@tanstack/react-query/build/modern/useBaseQuery.js';
 
 describe('the bundler hands these modules to the app instead', () => {
   it.each<[string, string, string, string]>([
@@ -50,6 +52,16 @@ describe('the bundler hands these modules to the app instead', () => {
       'react-is',
       'web',
       join(modules, 'react-is', 'index.js'),
+    ],
+    ['src/app_providers.ts', '@tanstack/react-query', 'web', shim('react_query_parts.js')],
+    ['src/app_providers.ts', '@tanstack/react-query', 'android', UPSTREAM],
+    [useBaseQuery, '@tanstack/query-core', 'web', shim('query_core_parts.js')],
+    ['@tanstack/react-query/build/modern/index.js', '@tanstack/query-core', 'web', UPSTREAM],
+    [
+      'src/core/web_shims/query_core_parts.js',
+      '@tanstack/query-core/build/modern/utils.js',
+      'web',
+      join(modules, '@tanstack/query-core/build/modern/utils.js'),
     ],
   ])('%s asking for %s on %s', (origin, moduleName, platform, expected) => {
     expect(resolved(origin, moduleName, platform)).toBe(expected);
