@@ -19,8 +19,8 @@ const iconFontModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
-// The toolkit's colour library is replaced by a small module of ours that does the few things the
-// toolkit asks of it, with the same results, and leaves its dozen colour models out of the app.
+// On every platform the toolkit's colour library is replaced by a small module of ours that does
+// the few things the toolkit asks of it, with the same results, without its dozen colour models.
 const standIns = path.join(__dirname, 'src', 'core', 'web_shims');
 const toolkitColour = path.join(standIns, 'paper_color.ts');
 const toolkitModules = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
@@ -34,7 +34,7 @@ const animatedStandIns = new Map([
   ['./AnimatedMock', require.resolve(`${animatedModule}/AnimatedImplementation`)],
 ]);
 // The toolkit's theme helper brings a react-is of its own, read only for the memo and forward-ref
-// markers and `isMemo`, which the app's react-is has the same: one copy is enough.
+// markers and `isMemo` of components, which the app's copy answers alike: one copy is enough.
 const hoistStatics = path.join(__dirname, 'node_modules', 'hoist-non-react-statics') + path.sep;
 // The reader's list and slider packages read React Native through CommonJS on web: they get a
 // module with what they read, so that the whole of react-native-web does not come with them.
