@@ -119,6 +119,80 @@ describeWithBrowser('navigation shell', () => {
     await page.close();
   });
 
+  it.each(['en', 'de', 'ru', 'fa', 'ar', 'ja'])(
+    'keeps the phone bar and its label within narrow screens, centred where there is room (%s)',
+    async (language) => {
+      const page = await session.browser.newPage({ viewport: { width: 320, height: 700 } });
+      await page.addInitScript(
+        ([key, code]) => localStorage.setItem(key, JSON.stringify({ languageCode: code })),
+        [SETTINGS_KEY, language] as const,
+      );
+      await page.goto(session.server.origin);
+      await page.getByTestId('app-shell').waitFor({ timeout: 15000 });
+      for (const width of [320, 360, 412]) {
+        await page.setViewportSize({ width, height: 700 });
+        for (let index = 0; index < 6; index += 1) {
+          await page.getByTestId(`app-destination-${index}`).click();
+          // The label is placed once its width and its item's place are known.
+          await page.waitForTimeout(100);
+          const seen = await page.getByTestId(`app-destination-${index}`).evaluate((tab) => {
+            const bar = tab.parentElement!.getBoundingClientRect();
+            const node = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT).nextNode()!;
+            const whole = document.createRange();
+            whole.selectNodeContents(node);
+            const text = whole.getBoundingClientRect();
+            const broken: string[] = [];
+            for (const match of node.textContent!.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+              if (tops.size > 1) broken.push(match[0]);
+            }
+            const pill = tab.firstElementChild!.getBoundingClientRect();
+            // Of what is drawn: the pills and the icons (the text is checked on its own).
+            const drawn = [...tab.parentElement!.querySelectorAll('*')].filter(
+              (element) =>
+                element.tagName === 'svg' ||
+                getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)',
+            );
+            const outside = drawn.filter((element) => {
+              const box = element.getBoundingClientRect();
+              return box.width > 0 && (box.left < bar.left - 0.5 || box.right > bar.right + 0.5);
+            }).length;
+            return {
+              sideways: document.documentElement.scrollWidth > innerWidth,
+              outside,
+              textInside: text.left >= bar.left - 0.5 && text.right <= bar.right + 0.5,
+              broken,
+              // How far the text's middle is from the pill's, and how far a text centred under
+              // the pill would reach past the bar.
+              offCentre: Math.abs((text.left + text.right) / 2 - (pill.left + pill.right) / 2),
+              needed:
+                Math.max(0, bar.left - ((pill.left + pill.right) / 2 - text.width / 2)) +
+                Math.max(0, (pill.left + pill.right) / 2 + text.width / 2 - bar.right),
+            };
+          });
+          const where = `${language} ${width} px, destination ${index}`;
+          // A label that fits centred under its pill is; one that does not is moved into the
+          // bar (its text box may be wider than its longest line, so by up to that much more).
+          const centred = seen.needed > 0 || seen.offCentre <= 1;
+          expect({ where, ...seen, offCentre: centred }).toEqual({
+            where,
+            ...seen,
+            sideways: false,
+            outside: 0,
+            textInside: true,
+            broken: [],
+            offCentre: true,
+          });
+        }
+        if (width === 320) await keepScreenshot(page, `shell-bar-320-${language}`);
+      }
+      await page.close();
+    },
+  );
+
   it('switches to the dark theme from the header', async () => {
     const page = await open(VIEWPORTS.phone);
     const background = () =>

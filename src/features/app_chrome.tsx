@@ -67,30 +67,88 @@ export function AppBottomNavigation({ onSelect }: NavigationControlProps) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
   const { messages } = useAppContainer();
+  const [barWidth, setBarWidth] = useState<number | null>(null);
   // Transient messages rise above the bar while it is shown.
   useEffect(() => () => messages.bottomOffset.setState(0), [messages]);
   return (
     <View
       testID="app-bottom-navigation"
-      onLayout={(event) => messages.bottomOffset.setState(event.nativeEvent.layout.height)}
+      onLayout={(event) => {
+        messages.bottomOffset.setState(event.nativeEvent.layout.height);
+        setBarWidth(event.nativeEvent.layout.width);
+      }}
       role="tablist"
       style={[
         styles.bar,
         { backgroundColor: theme.app.scheme.surfaceContainer, paddingBottom: insets.bottom },
       ]}
     >
-      <DestinationButtons layout="bar" onSelect={onSelect} />
+      <DestinationButtons layout="bar" barWidth={barWidth} onSelect={onSelect} />
+    </View>
+  );
+}
+
+/**
+ * How far the selected item's label, centred under its item, has to move to stay within the
+ * bar: the items at the ends of a narrow phone's bar have less room outside them than a long
+ * label needs.
+ */
+export function barLabelShift(
+  item: { readonly x: number; readonly width: number },
+  labelWidth: number,
+  barWidth: number,
+): number {
+  const centre = item.x + item.width / 2;
+  const start = centre - labelWidth / 2;
+  const end = centre + labelWidth / 2;
+  if (labelWidth >= barWidth) return barWidth / 2 - centre;
+  if (start < 0) return -start;
+  if (end > barWidth) return barWidth - end;
+  return 0;
+}
+
+/** The selected bar item's label: as wide as its text (up to its limit), kept within the bar. */
+function BarLabel({
+  item,
+  barWidth,
+  color,
+  children,
+}: {
+  readonly item: { readonly x: number; readonly width: number } | null;
+  readonly barWidth: number | null;
+  readonly color: string;
+  readonly children: string;
+}) {
+  const [textWidth, setTextWidth] = useState<number | null>(null);
+  const shift =
+    item && barWidth !== null && textWidth !== null ? barLabelShift(item, textWidth, barWidth) : 0;
+  return (
+    <View style={[styles.barLabel, { transform: [{ translateX: shift }] }]}>
+      <Text
+        variant="labelMedium"
+        numberOfLines={2}
+        onLayout={(event) => setTextWidth(event.nativeEvent.layout.width)}
+        style={[styles.destinationLabel, styles.barLabelText, { color, fontWeight: '700' }]}
+      >
+        {children}
+      </Text>
     </View>
   );
 }
 
 function DestinationButtons({
   layout,
+  barWidth = null,
   onSelect,
-}: NavigationControlProps & { readonly layout: 'rail' | 'bar' }) {
+}: NavigationControlProps & {
+  readonly layout: 'rail' | 'bar';
+  readonly barWidth?: number | null;
+}) {
   const selected = useNavigationIndex();
   const texts = useAppLocalizations();
   const theme = useTheme<AppTheme>();
+  // Where each bar item lies in the bar, for the selected one's label.
+  const [items, setItems] = useState<readonly ({ x: number; width: number } | undefined)[]>([]);
   return DESTINATIONS.map((destination, index) => {
     const isSelected = index === selected;
     const label = texts.text(destination.labelKey);
@@ -106,24 +164,40 @@ function DestinationButtons({
         accessibilityState={{ selected: isSelected }}
         aria-selected={isSelected}
         onPress={() => onSelect(index)}
+        onLayout={
+          layout === 'bar'
+            ? (event) => {
+                const { x, width } = event.nativeEvent.layout;
+                setItems((known) => {
+                  const next = [...known];
+                  next[index] = { x, width };
+                  return next;
+                });
+              }
+            : undefined
+        }
         style={[styles.destination, layout === 'bar' && styles.barItem]}
       >
         <View
           style={[
             styles.indicator,
-            { width: layout === 'rail' ? 56 : 64 },
+            layout === 'rail' ? { width: 56 } : styles.barIndicator,
             isSelected && { backgroundColor: theme.colors.secondaryContainer },
           ]}
         >
           <Icon source={destination.icon} size={24} color={iconColor} />
         </View>
-        {(layout === 'rail' || isSelected) && (
+        {layout === 'bar' && isSelected && (
+          <BarLabel item={items[index] ?? null} barWidth={barWidth} color={theme.colors.onSurface}>
+            {label}
+          </BarLabel>
+        )}
+        {layout === 'rail' && (
           <Text
             variant="labelMedium"
             numberOfLines={2}
             style={[
               styles.destinationLabel,
-              layout === 'bar' && styles.barLabel,
               {
                 color: isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant,
                 fontWeight: isSelected ? '700' : '500',
@@ -382,14 +456,20 @@ export function LanguagePickerSheet({
 
 const styles = StyleSheet.create({
   rail: { minWidth: 80, maxWidth: 112, paddingVertical: 12, gap: 8, alignItems: 'stretch' },
-  bar: { flexDirection: 'row', minHeight: 72 },
+  // The label's box is wider than its text, and must not widen the page past the bar.
+  bar: { flexDirection: 'row', minHeight: 72, overflow: 'hidden' },
   barItem: { flex: 1, justifyContent: 'center' },
   destination: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4, gap: 4 },
   indicator: { height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   destinationLabel: { textAlign: 'center' },
+  // The pill narrows on the narrowest phones rather than reach past the bar's ends.
+  barIndicator: { width: '100%', maxWidth: 64 },
   // Only the selected item of the bar is labelled, so its label may spread under its neighbours
-  // instead of breaking a word ("Discussi-on") within the item's sixth of a phone's width.
-  barLabel: { width: 104, maxWidth: 104, marginHorizontal: -24 },
+  // instead of breaking a word ("Discussi-on") within the item's sixth of a phone's width; the
+  // text takes only the width it needs within that, so that it can be kept within the bar.
+  // It reaches under its neighbours, whose presses must still reach them.
+  barLabel: { width: 104, marginHorizontal: -24, alignItems: 'center', pointerEvents: 'none' },
+  barLabelText: { maxWidth: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 6 },
   leading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   leadingImage: { flex: 1, height: 36 },
