@@ -93,7 +93,7 @@ export function AppBottomNavigation({ onSelect }: NavigationControlProps) {
  * bar: the items at the ends of a narrow phone's bar have less room outside them than a long
  * label needs.
  */
-export function barLabelShift(
+function barLabelShift(
   item: { readonly x: number; readonly width: number },
   labelWidth: number,
   barWidth: number,
