@@ -1,7 +1,6 @@
-import { useSyncExternalStore, type ComponentProps } from 'react';
-import { View } from 'react-native';
-import type { PaperProvider } from 'react-native-paper';
+import { useSyncExternalStore } from 'react';
 
+import { appIconSettings, AppIconFrame } from './app_icon_frame';
 import { APP_ICON_PATHS } from './app_icon_paths';
 import type { AppIconProps } from './app_icons';
 
@@ -37,32 +36,15 @@ export function AppIcon({ name, color = '#000000', size, direction, testID, styl
     console.warn(`The icon "${name}" is not in the app's icon set: run \`npm run icons\`.`);
   }
   return (
-    // Decorative, as the toolkit's icons are: the control around an icon carries its label.
-    <View
-      testID={testID}
-      pointerEvents="none"
-      role="img"
-      focusable={false}
-      style={[
-        { width: size, height: size },
-        direction === 'rtl' && { transform: [{ scaleX: -1 }] },
-        style,
-      ]}
-    >
+    <AppIconFrame size={size} direction={direction} testID={testID} style={style}>
       {path !== undefined && (
         <svg width={size} height={size} viewBox="0 0 24 24">
           <path d={path} fill={color} />
         </svg>
       )}
-    </View>
+    </AppIconFrame>
   );
 }
 
-type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
-
 /** The toolkit's icons come from the app's own set (given to its provider). */
-export const APP_ICON_SETTINGS: PaperSettings = {
-  icon: ({ name, color, size, direction, testID }) => (
-    <AppIcon name={String(name)} color={color} size={size} direction={direction} testID={testID} />
-  ),
-};
+export const APP_ICON_SETTINGS = appIconSettings(AppIcon);
