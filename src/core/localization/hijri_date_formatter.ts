@@ -1,5 +1,20 @@
 import { gregorianToHijri } from '@tabby_ai/hijri-converter';
 
+const URDU_SCRIPT_MONTH_NAMES: readonly string[] = [
+  'محرم',
+  'صفر',
+  'ربیع الاول',
+  'ربیع الثانی',
+  'جمادی الاول',
+  'جمادی الثانی',
+  'رجب',
+  'شعبان',
+  'رمضان',
+  'شوال',
+  'ذوالقعدہ',
+  'ذوالحجہ',
+];
+
 /** Twelve names per language, Muharram first. */
 const MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
   en: [
@@ -199,20 +214,7 @@ const MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
     'Dhul Qaada',
     'Dhul Hiyya',
   ],
-  ur: [
-    'محرم',
-    'صفر',
-    'ربیع الاول',
-    'ربیع الثانی',
-    'جمادی الاول',
-    'جمادی الثانی',
-    'رجب',
-    'شعبان',
-    'رمضان',
-    'شوال',
-    'ذوالقعدہ',
-    'ذوالحجہ',
-  ],
+  ur: URDU_SCRIPT_MONTH_NAMES,
   ps: [
     'محرم',
     'صفر',
@@ -227,20 +229,8 @@ const MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
     'ذوالقعده',
     'ذوالحجه',
   ],
-  pa: [
-    'محرم',
-    'صفر',
-    'ربیع الاول',
-    'ربیع الثانی',
-    'جمادی الاول',
-    'جمادی الثانی',
-    'رجب',
-    'شعبان',
-    'رمضان',
-    'شوال',
-    'ذوالقعدہ',
-    'ذوالحجہ',
-  ],
+  // Punjabi here is written in the Urdu script, with Urdu's month names.
+  pa: URDU_SCRIPT_MONTH_NAMES,
 };
 
 /** The digits 0 to 9; languages without an entry write ASCII digits. */
