@@ -11,6 +11,11 @@ import { join, resolve } from 'node:path';
 const root = resolve(__dirname, '..');
 const START_TIMEOUT_MS = 60_000;
 
+/** The surah-2 chapter response (the longest surah), as the benchmarks ask for it. */
+export const SURAH_2 =
+  '/v1/surahs/2/verses?translation=20&language=en&reciter=demo_tones_soft' +
+  '&translation_audio=demo_tones_translation_en';
+
 export interface RunningServer {
   /** "http://127.0.0.1:PORT" */
   readonly origin: string;

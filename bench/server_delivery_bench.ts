@@ -10,11 +10,13 @@ import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startContentServer, startMemoryServer, type RunningServer } from './bench_servers';
+import {
+  startContentServer,
+  startMemoryServer,
+  SURAH_2,
+  type RunningServer,
+} from './bench_servers';
 
-const SURAH_2 =
-  '/v1/surahs/2/verses?translation=20&language=en&reciter=demo_tones_soft' +
-  '&translation_audio=demo_tones_translation_en';
 const CONNECTIONS = 50;
 const REQUESTS_PER_ROUND = 1500;
 const ROUNDS = 3;

@@ -18,7 +18,12 @@ import { constants as zlib, gzipSync } from 'node:zlib';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { findChromium, launchBrowser } from '../e2e/support/browser';
-import { startContentServer, startMemoryServer, type RunningServer } from './bench_servers';
+import {
+  startContentServer,
+  startMemoryServer,
+  SURAH_2,
+  type RunningServer,
+} from './bench_servers';
 
 const root = resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8786);
@@ -31,9 +36,6 @@ const SPLASH_MS = 1000;
 /** A load has settled when nothing has been in flight for this long. */
 const QUIET_MS = 1500;
 const LOAD_TIMEOUT_MS = 60_000;
-const SURAH_2 =
-  '/v1/surahs/2/verses?translation=20&language=en&reciter=demo_tones_soft' +
-  '&translation_audio=demo_tones_translation_en';
 const CONNECTIONS = 50;
 const LOAD_REQUESTS = 3000;
 const LOAD_MAX_MS = 15_000;
