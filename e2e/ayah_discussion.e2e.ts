@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { seedSettings, storedSettings } from './support/stored_settings';
+import { choose } from './quran_reader_support';
 
 const PATH = '/quran/ayah/2/255';
 const CARD = 'ayah-discussion-card-2:255';
@@ -56,20 +57,6 @@ const scrollPage = (page: Page, to: 'end' | number) =>
 
 const message = (page: Page) => page.getByTestId('app-message');
 
-/** Opens a drop-down of the controls card and picks the item with this value. */
-async function choose(page: Page, selector: string, value: string | number): Promise<void> {
-  await page.getByTestId(selector).click();
-  const option = page.getByTestId(`${selector}-option-${value}`);
-  await option.scrollIntoViewIfNeeded();
-  await option.click();
-  await page.getByTestId(`${selector}-menu`).waitFor({ state: 'detached' });
-}
-
-const stored = async (page: Page) =>
-  JSON.parse(
-    (await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)) ?? '{}',
-  ) as Record<string, unknown>;
-
 describeWithBrowser('the ayah discussion page', () => {
   const session = useBrowserSession();
   const contexts: BrowserContext[] = [];
@@ -91,17 +78,7 @@ describeWithBrowser('the ayah discussion page', () => {
     });
     const page = await context.newPage();
     await page.addInitScript(installRecorder);
-    if (settings) {
-      await page.addInitScript(
-        ([key, value]) => {
-          // Only before the first load: a reload keeps what the app stored meanwhile.
-          if (sessionStorage.getItem('zelvani-test-seeded')) return;
-          sessionStorage.setItem('zelvani-test-seeded', '1');
-          localStorage.setItem(key, value);
-        },
-        [SETTINGS_KEY, JSON.stringify(settings)] as const,
-      );
-    }
+    if (settings) await seedSettings(page, settings);
     await page.goto(`${session.server.origin}${path}`);
     await page.getByTestId(CARD).waitFor({ timeout: 20000 });
     return page;
@@ -191,7 +168,7 @@ describeWithBrowser('the ayah discussion page', () => {
     expect(await count('ayah-option-autoPlayTranslation')).toBe(0);
     expect(await count('ayah-option-repeatAudio')).toBe(1);
     expect(await count('ayah-play-translation')).toBe(1);
-    expect(await stored(page)).toMatchObject({ reciterKey: '', reciterAuto: false });
+    expect(await storedSettings(page)).toMatchObject({ reciterKey: '', reciterAuto: false });
 
     await choose(page, 'ayah-translation-selector', 0);
     await eventually(() => count('ayah-discussion-translation'), 0);
@@ -199,7 +176,7 @@ describeWithBrowser('the ayah discussion page', () => {
     expect(await count('ayah-size-notes')).toBe(0);
     // The Arabic size slider alone takes the whole row.
     expect(await width('ayah-size-arabic')).toBeGreaterThan(2.5 * sharedRow);
-    expect(await stored(page)).toMatchObject({ translationId: 0, translationAuto: false });
+    expect(await storedSettings(page)).toMatchObject({ translationId: 0, translationAuto: false });
 
     await choose(page, 'ayah-translation-audio-selector', '__none__');
     await eventually(() => count('ayah-audio-row'), 0);
@@ -230,7 +207,7 @@ describeWithBrowser('the ayah discussion page', () => {
       await bookmark.click();
       await eventually(() => bookmark.textContent(), 'Save verse');
       expect((await recorded(page)).messages).toEqual(['Ayah 2:255 copied.', 'Saved']);
-      expect((await stored(page)).bookmarks).toEqual([]);
+      expect((await storedSettings(page)).bookmarks).toEqual([]);
     });
 
     it('shares through the browser where it can, and copies the link where it cannot', async () => {

@@ -2,11 +2,11 @@ import { resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 import { postComment, signIn, startTestServer } from '../server/testing/test_server';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser, launchBrowser } from './support/browser';
 import { eventually } from './support/eventually';
+import { seedSettings } from './support/stored_settings';
 
 const DISCUSSIONS = 'app-destination-4';
 const HOME = 'app-destination-0';
@@ -47,14 +47,7 @@ describeWithBrowser('the Discussions destination', () => {
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     await page.clock.install();
-    await page.addInitScript(
-      ([key, value]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(key, value);
-      },
-      [SETTINGS_KEY, JSON.stringify({ languageCode })] as const,
-    );
+    await seedSettings(page, { languageCode });
     await page.goto(origin);
     await page.getByTestId('app-shell').waitFor({ timeout: 20000 });
     return page;

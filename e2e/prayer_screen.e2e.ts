@@ -4,6 +4,7 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { storedSettings } from './support/stored_settings';
 import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 
 const PRAYER_DESTINATION = 3;
@@ -44,8 +45,6 @@ describeWithBrowser('prayer screen', () => {
 
   const timeOf = (page: Page, prayer: string) =>
     page.getByTestId(`prayer-time-${prayer}`).textContent();
-  const storedSettings = (page: Page) =>
-    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), SETTINGS_KEY);
 
   it.each(Object.entries(VIEWPORTS))(
     'locates, shows today’s six times and the next prayer, and follows method and Asr choices (%s)',

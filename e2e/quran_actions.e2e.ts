@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { seedSettings, storedSettings } from './support/stored_settings';
 import { DEMO_TONE_EDITIONS } from './quran_reader_support';
 
 const SURAH_2 = {
@@ -30,14 +30,7 @@ describeWithBrowser('reader verse actions in Chromium', () => {
       origin: session.server.origin,
     });
     const page = await context.newPage();
-    await page.addInitScript(
-      ([key, value]) => {
-        if (sessionStorage.getItem('zelvani-test-seeded')) return;
-        sessionStorage.setItem('zelvani-test-seeded', '1');
-        localStorage.setItem(key, value);
-      },
-      [SETTINGS_KEY, JSON.stringify(SURAH_2)] as const,
-    );
+    await seedSettings(page, SURAH_2);
     await page.goto(session.server.origin);
     await page.getByTestId('app-shell').waitFor({ timeout: 20000 });
     await page.getByTestId('app-destination-1').click();
@@ -66,11 +59,7 @@ describeWithBrowser('reader verse actions in Chromium', () => {
     const bookmark = page.getByTestId('verse-bookmark-2:2');
     await bookmark.click();
     await bookmark.getByText('Saved').waitFor();
-    const stored = await page.evaluate(
-      (key) => JSON.parse(localStorage.getItem(key) ?? '{}'),
-      SETTINGS_KEY,
-    );
-    expect(stored.bookmarks).toContain('2:2');
+    expect((await storedSettings(page)).bookmarks).toContain('2:2');
     await bookmark.click();
     await bookmark.getByText('Save verse').waitFor();
   });

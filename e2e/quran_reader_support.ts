@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
+import { seedSettings } from './support/stored_settings';
+
+export { storedSettings } from './support/stored_settings';
 
 /** Opens the app with these settings stored (nothing stored when absent) and waits for the shell. */
 export async function openApp(
@@ -11,17 +13,7 @@ export async function openApp(
 ): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.addInitScript(installContainerFinder);
-  if (settings) {
-    await page.addInitScript(
-      ([key, value]) => {
-        // Only before the first load: a reload keeps what the app stored meanwhile.
-        if (sessionStorage.getItem('zelvani-test-seeded')) return;
-        sessionStorage.setItem('zelvani-test-seeded', '1');
-        localStorage.setItem(key, value);
-      },
-      [SETTINGS_KEY, JSON.stringify(settings)] as const,
-    );
-  }
+  if (settings) await seedSettings(page, settings);
   await page.goto(origin);
   await page.getByTestId('app-shell').waitFor({ timeout: 20000 });
   return page;
@@ -40,9 +32,6 @@ export async function choose(page: Page, selector: string, value: string | numbe
   await option.click();
   await page.getByTestId(`${selector}-menu`).waitFor({ state: 'detached' });
 }
-
-export const storedSettings = (page: Page): Promise<Record<string, unknown>> =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), SETTINGS_KEY);
 
 /**
  * The app's container, found through the React tree of the page (the context provider's value)

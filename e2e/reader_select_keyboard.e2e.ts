@@ -4,7 +4,8 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
-import { CHOSEN_EDITIONS, openApp, openReader, storedSettings } from './quran_reader_support';
+import { storedSettings } from './support/stored_settings';
+import { CHOSEN_EDITIONS, openApp, openReader } from './quran_reader_support';
 
 /** The test id of the element with the browser's focus ("" for none, "body" for the page). */
 const focused = (page: Page) =>

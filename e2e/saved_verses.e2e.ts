@@ -5,6 +5,7 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { seedSettings } from './support/stored_settings';
 
 const QURAN = 'app-destination-1';
 const SAVED_VERSES = 'app-destination-5';
@@ -85,14 +86,7 @@ describeWithBrowser('the Saved verses destination', () => {
   ): Promise<Page> {
     const context = await session.browser.newContext({ viewport });
     const page = await context.newPage();
-    await page.addInitScript(
-      ([key, value]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(key, value);
-      },
-      [SETTINGS_KEY, JSON.stringify({ ...LEGACY_SETTINGS, languageCode })] as const,
-    );
+    await seedSettings(page, { ...LEGACY_SETTINGS, languageCode });
     await page.goto(session.server.origin);
     await page.getByTestId('app-shell').waitFor({ timeout: 20000 });
     // The details have moved out of the stored record into the store.

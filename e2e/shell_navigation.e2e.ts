@@ -4,6 +4,7 @@ import { keepScreenshot, VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { storedSettings } from './support/stored_settings';
 import { SETTINGS_KEY } from '../src/core/preferences/app_settings_controller';
 
 describeWithBrowser('navigation shell', () => {
@@ -15,9 +16,6 @@ describeWithBrowser('navigation shell', () => {
     await page.getByTestId('app-shell').waitFor({ timeout: 15000 });
     return page;
   }
-
-  const storedSettings = (page: Page) =>
-    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), SETTINGS_KEY);
 
   it('shows the rail at 1280 × 900 and the bottom bar at 900 × 700', async () => {
     const tablet = await open(VIEWPORTS.tablet);
