@@ -1,5 +1,12 @@
 import { QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { AsyncValue } from './core/async_value';
 import type { BuildSettings } from './core/build_settings';
@@ -302,4 +309,16 @@ export function useScreenModel<M extends ScreenModel>(create: () => M): M {
     return () => model.dispose();
   }, [model]);
   return model;
+}
+
+/**
+ * A ref to the latest `value`, for the callbacks a screen model is made with once: they read
+ * what the screen rendered last (the texts of a new language), not what it had at first.
+ */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
+  return latest;
 }

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import {
   useAppContainer,
   useCurrentSettings,
+  useLatest,
   useNotifier,
   useScreenModel,
 } from '../../app_providers';
@@ -28,10 +29,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ active }: HomeScreenProps) {
   const container = useAppContainer();
   const texts = useAppLocalizations();
-  const latestTexts = useRef(texts);
-  useEffect(() => {
-    latestTexts.current = texts;
-  }, [texts]);
+  const latestTexts = useLatest(texts);
   const model = useScreenModel(
     () =>
       new DaroodCounterModel(

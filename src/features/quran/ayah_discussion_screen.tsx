@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   useAppContainer,
   useCurrentSettings,
+  useLatest,
   useNotifier,
   useReciters,
   useScreenModel,
@@ -144,10 +145,7 @@ export function AyahDiscussionScreen({ verse, surahName, onNavigate }: AyahDiscu
     QuranFontPolicy.translationFamily(translationLanguage),
   ]);
 
-  const latestTexts = useRef(texts);
-  useEffect(() => {
-    latestTexts.current = texts;
-  }, [texts]);
+  const latestTexts = useLatest(texts);
   const dialog = useMediaSaveDialogController();
   const model = useScreenModel(
     () =>

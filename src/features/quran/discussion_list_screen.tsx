@@ -16,6 +16,7 @@ import {
   translationsQuery,
   useAppContainer,
   useDiscussionList,
+  useLatest,
   useNotifier,
   useScreenModel,
 } from '../../app_providers';
@@ -50,10 +51,7 @@ export function DiscussionListScreen({ active }: Pick<DestinationScreenProps, 'a
   const texts = useAppLocalizations();
   // The shell is a page of the root stack; outside one (a bare shell) there is no page to push.
   const navigation = useContext(NavigationContext);
-  const latestTexts = useRef(texts);
-  useEffect(() => {
-    latestTexts.current = texts;
-  }, [texts]);
+  const latestTexts = useLatest(texts);
   const model = useScreenModel(
     () =>
       new DiscussionListModel(

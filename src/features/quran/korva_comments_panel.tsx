@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { useAppContainer, useNotifier, useScreenModel } from '../../app_providers';
+import { useAppContainer, useLatest, useNotifier, useScreenModel } from '../../app_providers';
 import type { AppTheme } from '../../core/theme/app_theme';
 import { useAppLocalizations } from '../localization_scope';
 import type { Box } from './comments_confirm_placement';
@@ -31,10 +31,7 @@ export function KorvaComments(config: KorvaCommentsProps) {
   const container = useAppContainer();
   const settings = container.buildSettings;
   const texts = useAppLocalizations();
-  const latestTexts = useRef(texts);
-  useEffect(() => {
-    latestTexts.current = texts;
-  }, [texts]);
+  const latestTexts = useLatest(texts);
   const model = useScreenModel(
     () =>
       new KorvaCommentsModel(
