@@ -75,6 +75,17 @@ export function AyahCard({
   const langProps = Platform.OS === 'web' ? ({ lang: translationLanguage } as object) : {};
   const translation = verse.translation ?? '';
   const notes = verse.notes ?? '';
+  // The translation and its notes: the same language and font, each at its own size.
+  const translationText = (testID: string, fontSize: number, text: string) => (
+    <NativeText
+      testID={testID}
+      selectable
+      {...langProps}
+      style={[translationFont, { fontSize, lineHeight: fontSize * lineHeight }]}
+    >
+      {text}
+    </NativeText>
+  );
 
   return (
     <View
@@ -123,39 +134,17 @@ export function AyahCard({
       </Highlighted>
       {translation !== '' && (
         <Highlighted testID="ayah-translation-highlight" on={highlight === 'translation'}>
-          <NativeText
-            testID="ayah-discussion-translation"
-            selectable
-            {...langProps}
-            style={[
-              translationFont,
-              {
-                fontSize: settings.translationFontSize,
-                lineHeight: settings.translationFontSize * lineHeight,
-              },
-            ]}
-          >
-            {translation}
-          </NativeText>
+          {translationText(
+            'ayah-discussion-translation',
+            settings.translationFontSize,
+            translation,
+          )}
         </Highlighted>
       )}
       {notes !== '' && (
         <>
           <Divider />
-          <NativeText
-            testID="ayah-discussion-notes"
-            selectable
-            {...langProps}
-            style={[
-              translationFont,
-              {
-                fontSize: settings.notesFontSize,
-                lineHeight: settings.notesFontSize * lineHeight,
-              },
-            ]}
-          >
-            {notes}
-          </NativeText>
+          {translationText('ayah-discussion-notes', settings.notesFontSize, notes)}
         </>
       )}
       {audio}
