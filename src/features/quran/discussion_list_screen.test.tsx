@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -11,9 +9,8 @@ import {
   setWindowSize,
   type ShellTestBed,
 } from '../shell_test_root';
-import { AYAH_DISCUSSION_ROUTE, type AyahDiscussionRouteParams } from './ayah_discussion_route';
-import { AyahDiscussionRouteScreen } from './ayah_discussion_route_screen';
 import { DiscussionListScreen } from './discussion_list_screen';
+import { ListTestStack } from './discussion_test_stack';
 
 interface ListedVerse {
   readonly surah: number;
@@ -38,21 +35,8 @@ function listingResponse(page: number, totalPages: number, verses: readonly List
   };
 }
 
-const Stack = createNativeStackNavigator<{
-  list: undefined;
-  [AYAH_DISCUSSION_ROUTE]: AyahDiscussionRouteParams;
-}>();
-
-function TestStack() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="list">{() => <DiscussionListScreen active />}</Stack.Screen>
-        <Stack.Screen name={AYAH_DISCUSSION_ROUTE} component={AyahDiscussionRouteScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+const ActiveList = () => <DiscussionListScreen active />;
+const TestStack = () => <ListTestStack list={ActiveList} />;
 
 let server: ScriptedServer;
 let bed: ShellTestBed;

@@ -1,5 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -14,24 +13,12 @@ import {
   setWindowSize,
   type ShellTestBed,
 } from '../shell_test_root';
-import { AYAH_DISCUSSION_ROUTE, type AyahDiscussionRouteParams } from './ayah_discussion_route';
-import { AyahDiscussionRouteScreen } from './ayah_discussion_route_screen';
+import { AYAH_DISCUSSION_ROUTE } from './ayah_discussion_route';
+import { ListTestStack, type ListTestRoutes } from './discussion_test_stack';
 import { SavedVersesScreen } from './saved_verses_screen';
 
-type Routes = { list: undefined; [AYAH_DISCUSSION_ROUTE]: AyahDiscussionRouteParams };
-const Stack = createNativeStackNavigator<Routes>();
-const navigationRef = createNavigationContainerRef<Routes>();
-
-function TestStack() {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="list" component={SavedVersesScreen} />
-        <Stack.Screen name={AYAH_DISCUSSION_ROUTE} component={AyahDiscussionRouteScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+const navigationRef = createNavigationContainerRef<ListTestRoutes>();
+const TestStack = () => <ListTestStack list={SavedVersesScreen} navigationRef={navigationRef} />;
 
 let server: ScriptedServer;
 let bed: ShellTestBed;
