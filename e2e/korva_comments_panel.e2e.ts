@@ -1,6 +1,3 @@
-import { join } from 'node:path';
-
-import { buildSync } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { clearFaults, postComment, setFaults, signIn } from '../server/testing/test_server';
@@ -9,15 +6,15 @@ import { keepScreenshot } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { bundleForPage } from './support/page_bundle';
 import { settingsFor } from './korva_embed_support';
 
 // KorvaComments itself, on react-native-web with the toolkit and the app's providers, bundled
 // for a page of the server's origin (the discussion page that will hold it is not built yet).
 // The platform has the real web lifecycle and URL launcher; what the embed does not use is
 // left out.
-const bundle = buildSync({
-  stdin: {
-    contents: `
+const bundle = bundleForPage(
+  `
       import { createElement as h } from 'react';
       import { createRoot } from 'react-dom/client';
       import { PaperProvider } from 'react-native-paper';
@@ -66,28 +63,24 @@ const bundle = buildSync({
         window.setCommentsProps = (change) => { current = { ...current, ...change }; render(current); };
       };
     `,
-    resolveDir: join(__dirname, '..'),
-    loader: 'tsx',
+  {
+    tsx: true,
+    platform: 'browser',
+    alias: { 'react-native': 'react-native-web' },
+    external: ['fs', 'path'],
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    // Fonts and pictures are not served to this page; the browser's fonts stand in.
+    loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty', '.webp': 'empty', '.wasm': 'empty' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      __DEV__: 'false',
+      'process.env.EXPO_OS': '"web"',
+      global: 'globalThis',
+    },
+    jsx: 'automatic',
+    logLevel: 'silent',
   },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-  platform: 'browser',
-  alias: { 'react-native': 'react-native-web' },
-  external: ['fs', 'path'],
-  resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-  // Fonts and pictures are not served to this page; the browser's fonts stand in.
-  loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty', '.webp': 'empty', '.wasm': 'empty' },
-  define: {
-    'process.env.NODE_ENV': '"production"',
-    __DEV__: 'false',
-    'process.env.EXPO_OS': '"web"',
-    global: 'globalThis',
-  },
-  jsx: 'automatic',
-  logLevel: 'silent',
-}).outputFiles[0].text;
+);
 
 interface HarnessWindow {
   mountComments(settings: BuildSettings, props: object): void;

@@ -1,6 +1,3 @@
-import { join } from 'node:path';
-
-import { buildSync } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { clearFaults, postComment, setFaults, signIn } from '../server/testing/test_server';
@@ -13,14 +10,13 @@ import { keepScreenshot } from './support/artifacts';
 import { describeWithBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { useBrowserSession } from './support/session';
+import { bundleForPage } from './support/page_bundle';
 import { settingsFor } from './korva_embed_support';
 
 // The web build's web view (the iframe host) and the embed's model, bundled for the page, with
 // a stand-in for the component that holds them: a box that takes the reported height and a new
 // frame whenever the model asks for a new web view.
-const bundle = buildSync({
-  stdin: {
-    contents: `
+const bundle = bundleForPage(`
       import { IframeEmbedHost } from './src/features/quran/embed_web_view.iframe';
       import { KorvaCommentsModel } from './src/features/quran/korva_comments_model';
       window.startEmbed = (settings, config, width) => {
@@ -85,15 +81,7 @@ const bundle = buildSync({
           },
         };
       };
-    `,
-    resolveDir: join(__dirname, '..'),
-    loader: 'ts',
-  },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-}).outputFiles[0].text;
+    `);
 
 interface EmbedWindow {
   startEmbed(settings: BuildSettings, config: KorvaCommentsConfig, width: number): void;

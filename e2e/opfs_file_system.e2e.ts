@@ -1,15 +1,10 @@
-import { join } from 'node:path';
-
-import { buildSync } from 'esbuild';
-
 import { fileSystemContract } from '../test/support/file_system_contract';
 import { describeWithBrowser } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { bundleForPage } from './support/page_bundle';
 
 // The web adapter and the shared contract, bundled for the page.
-const bundle = buildSync({
-  stdin: {
-    contents: `
+const bundle = bundleForPage(`
       import { opfsFileSystem } from './src/core/platform/opfs_file_system';
       import { fileSystemContract } from './test/support/file_system_contract';
       window.runContract = async (index, dir) => {
@@ -17,15 +12,7 @@ const bundle = buildSync({
         await fileSystemContract[index].run(opfsFileSystem, dir);
       };
       window.contractNames = fileSystemContract.map((c) => c.name);
-    `,
-    resolveDir: join(__dirname, '..'),
-    loader: 'ts',
-  },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-}).outputFiles[0].text;
+    `);
 
 const NAMES = fileSystemContract.map((contract) => contract.name);
 

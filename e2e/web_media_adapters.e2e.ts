@@ -1,17 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { useAutoplaySession } from './support/autoplay_browser';
 import { describeWithBrowser } from './support/browser';
+import { bundleForPage } from './support/page_bundle';
 
 // The app's web adapters for audio, sharing and the clipboard, with the track helper, bundled
 // for a page the way the web build resolves them (".web" files first, react-native-web).
-const bundle = buildSync({
-  stdin: {
-    contents: `
+const bundle = bundleForPage(
+  `
       import { expoAudioPlayers } from './src/core/platform/expo_audio_player';
       import { CancellationSignal, playTrackUntilComplete } from './src/core/audio/play_track';
       import { expoClipboard } from './src/core/platform/expo_clipboard';
@@ -24,20 +22,15 @@ const bundle = buildSync({
         clipboard: expoClipboard,
       };
     `,
-    resolveDir: join(__dirname, '..'),
-    loader: 'ts',
+  {
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
+    loader: { '.js': 'jsx' },
+    logLevel: 'error',
   },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-  resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
-  mainFields: ['browser', 'module', 'main'],
-  alias: { 'react-native': 'react-native-web' },
-  define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
-  loader: { '.js': 'jsx' },
-  logLevel: 'error',
-}).outputFiles[0].text;
+);
 
 interface PageRun {
   states: string[];
