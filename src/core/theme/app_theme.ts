@@ -2,7 +2,7 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppFontPolicy } from './app_font_policy';
 import { GENERATED_SCHEMES } from './generated_schemes';
-import type { GeneratedScheme } from './scheme_generation';
+import type { GeneratedScheme, GeneratedSurfaceRoles } from './scheme_generation';
 
 export interface AppPalette {
   readonly primary: string;
@@ -120,17 +120,8 @@ export interface AppComponentStyles {
   };
 }
 
-/** Roles of the generated scheme that the toolkit's theme has no field for. */
-export interface AppSchemeExtras {
-  readonly surfaceDim: string;
-  readonly surfaceBright: string;
-  readonly surfaceContainerLowest: string;
-  readonly surfaceContainerLow: string;
-  readonly surfaceContainer: string;
-  readonly surfaceContainerHigh: string;
-  readonly surfaceContainerHighest: string;
-  readonly surfaceTint: string;
-}
+/** Roles of the generated scheme that the toolkit's theme has no field for: its surface roles. */
+export type AppSchemeExtras = GeneratedSurfaceRoles;
 
 export interface AppThemeExtras {
   readonly palette: AppPalette;

@@ -3,8 +3,20 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 /** Seed of the generated scheme, ARGB, for both brightnesses. */
 export const SCHEME_SEED = 0xff123d31;
 
+/** The surface roles of the generated scheme. */
+export interface GeneratedSurfaceRoles {
+  readonly surfaceDim: string;
+  readonly surfaceBright: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly surfaceTint: string;
+}
+
 /** The roles of the generated scheme that the themes take, as '#rrggbb' (or '#rrggbbaa'). */
-export interface GeneratedScheme {
+export interface GeneratedScheme extends GeneratedSurfaceRoles {
   readonly onPrimary: string;
   readonly primaryContainer: string;
   readonly onPrimaryContainer: string;
@@ -29,14 +41,6 @@ export interface GeneratedScheme {
   readonly scrim: string;
   /** Tone 20 of the neutral-variant palette: the toolkit's backdrop, with transparency. */
   readonly neutralVariant20: string;
-  readonly surfaceDim: string;
-  readonly surfaceBright: string;
-  readonly surfaceContainerLowest: string;
-  readonly surfaceContainerLow: string;
-  readonly surfaceContainer: string;
-  readonly surfaceContainerHigh: string;
-  readonly surfaceContainerHighest: string;
-  readonly surfaceTint: string;
 }
 
 export interface GeneratedSchemes {
