@@ -74,19 +74,12 @@ describe('downloadAudioTrack from the local content server', () => {
   });
 
   const toneUrl = () => `${server.base}audio/demo_tones_soft/2/255.wav`;
+  /** The recitation of 2:255 with the default reciter, from `url`. */
+  const downloadRecitation = (url: string) =>
+    downloadAudioTrack(client, nodeFileSystem, documents, 'recitation', '', 2, 255, url);
 
   it('saves the track under its readable name, then beside it with "(2)"', async () => {
-    const download = () =>
-      downloadAudioTrack(
-        client,
-        nodeFileSystem,
-        documents,
-        'recitation',
-        '',
-        2,
-        255,
-        ` ${toneUrl()}\n`,
-      );
+    const download = () => downloadRecitation(` ${toneUrl()}\n`);
     const first = await download();
     const second = await download();
     expect(first).toBe(join(documents, 'Audio', 'recitation-default-2-255.mp3'));
@@ -133,16 +126,7 @@ describe('downloadAudioTrack from the local content server', () => {
     'https://:8080/a.mp3',
     '   ',
   ])('refuses %j before touching any file', async (url) => {
-    const error = await downloadAudioTrack(
-      client,
-      nodeFileSystem,
-      documents,
-      'recitation',
-      '',
-      2,
-      255,
-      url,
-    ).catch((e: unknown) => e);
+    const error = await downloadRecitation(url).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatError);
     expect((error as Error).message).toBe(INVALID_AUDIO_URL);
     expect(await filesUnder(documents)).toEqual([]);
