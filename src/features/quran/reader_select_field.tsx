@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useId, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -21,6 +21,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { useLatest } from '../../app_providers';
 import { inputOutlineStyle, type AppTheme, type FocusRing } from '../../core/theme/app_theme';
 import { isKeyboardFocus, type FocusEventLike } from '../focus_ring';
 import { DirectionView, useTextDirection } from '../localization_scope';
@@ -143,6 +144,72 @@ function ringOutline(ring: FocusRing, offset: number): ViewStyle {
   } as ViewStyle;
 }
 
+interface OptionHandlers {
+  choose(index: number): void;
+  focus(index: number, event: FocusEventLike): void;
+  blur(index: number): void;
+  register(index: number, view: View | null): void;
+}
+
+/** One option of an open list; drawn again only when what it shows changes. */
+const SelectOption = memo(function SelectOption({
+  index,
+  testID,
+  text,
+  selected,
+  tabStop,
+  ringed,
+  direction,
+  handlers,
+}: {
+  readonly index: number;
+  readonly testID: string;
+  readonly text: string;
+  readonly selected: boolean;
+  /** The option the tab order holds. */
+  readonly tabStop: boolean;
+  /** It has the keyboard focus: it draws the ring. */
+  readonly ringed: boolean;
+  readonly direction: 'ltr' | 'rtl';
+  readonly handlers: OptionHandlers;
+}) {
+  const theme = useTheme<AppTheme>();
+  const ring = theme.app.components.outlinedButton.focusRing;
+  return (
+    <TouchableRipple
+      ref={(view: View | null) => handlers.register(index, view)}
+      testID={testID}
+      role="option"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      {...((Platform.OS === 'web'
+        ? {
+            tabIndex: tabStop ? 0 : -1,
+            onFocus: (event: FocusEventLike) => handlers.focus(index, event),
+            onBlur: () => handlers.blur(index),
+          }
+        : {}) as object)}
+      onPress={() => handlers.choose(index)}
+      style={[
+        styles.option,
+        selected && { backgroundColor: theme.colors.secondaryContainer },
+        ringed && ringOutline(ring, -ring.width),
+      ]}
+    >
+      <View style={styles.optionRow}>
+        <Text
+          numberOfLines={2}
+          variant="bodyLarge"
+          style={[styles.optionText, itemTextStyle(direction, text)]}
+        >
+          {text}
+        </Text>
+        {selected && <Icon source="check" size={20} color={theme.colors.primary} />}
+      </View>
+    </TouchableRipple>
+  );
+});
+
 /**
  * A drop-down field: the theme's text field with a floating label, opening a menu of its items.
  * Items take up to two lines; the field shows the chosen one on one line.
@@ -198,6 +265,21 @@ export function ReaderSelectField<V extends string | number>({
     close(true);
     if (item && item.value !== value) onChange(item.value);
   };
+
+  // The options are drawn once and kept while the list is open or closing: a choice, or a move
+  // of the focus, draws again only the options it changes, not every option of a long list.
+  const latest = useLatest({ items, choose });
+  const [optionHandlers] = useState<OptionHandlers>(() => ({
+    choose: (index) => latest.current.choose(latest.current.items[index]),
+    focus: (index, event) => {
+      setActive(index);
+      setRingIndex(isKeyboardFocus(event) ? index : null);
+    },
+    blur: (index) => setRingIndex((current) => (current === index ? null : current)),
+    register: (index, view) => {
+      optionRefs.current[index] = view;
+    },
+  }));
 
   const onListKey = (event: KeyEventLike, inList: boolean) => {
     if (event.ctrlKey || event.metaKey) return;
@@ -332,49 +414,19 @@ export function ReaderSelectField<V extends string | number>({
                   }
                 : {}) as object)}
             >
-              {items.map((item, index) => {
-                const isSelected = item.value === value;
-                return (
-                  <TouchableRipple
-                    key={String(item.value)}
-                    ref={(view: View | null) => {
-                      optionRefs.current[index] = view;
-                    }}
-                    testID={`${testID}-option-${item.value}`}
-                    role="option"
-                    accessibilityState={{ selected: isSelected }}
-                    aria-selected={isSelected}
-                    {...((Platform.OS === 'web'
-                      ? {
-                          tabIndex: open && index === activeIndex ? 0 : -1,
-                          onFocus: (event: FocusEventLike) => {
-                            setActive(index);
-                            setRingIndex(isKeyboardFocus(event) ? index : null);
-                          },
-                          onBlur: () =>
-                            setRingIndex((current) => (current === index ? null : current)),
-                        }
-                      : {}) as object)}
-                    onPress={() => choose(item)}
-                    style={[
-                      styles.option,
-                      isSelected && { backgroundColor: theme.colors.secondaryContainer },
-                      ringIndex === index && ringOutline(ring, -ring.width),
-                    ]}
-                  >
-                    <View style={styles.optionRow}>
-                      <Text
-                        numberOfLines={2}
-                        variant="bodyLarge"
-                        style={[styles.optionText, itemTextStyle(direction, item.text)]}
-                      >
-                        {item.text}
-                      </Text>
-                      {isSelected && <Icon source="check" size={20} color={theme.colors.primary} />}
-                    </View>
-                  </TouchableRipple>
-                );
-              })}
+              {items.map((item, index) => (
+                <SelectOption
+                  key={String(item.value)}
+                  index={index}
+                  testID={`${testID}-option-${item.value}`}
+                  text={item.text}
+                  selected={item.value === value}
+                  tabStop={open && index === activeIndex}
+                  ringed={ringIndex === index}
+                  direction={direction}
+                  handlers={optionHandlers}
+                />
+              ))}
             </View>
           </ScrollView>
         </Menu>
