@@ -1,6 +1,6 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContainer, useNavigationIndex } from '../app_providers';
@@ -81,11 +81,7 @@ export function AppShell() {
                 testID={`destination-slot-${index}`}
                 style={[styles.fill, index !== selected && styles.hidden]}
               >
-                {visited.has(index) && (
-                  <Suspense fallback={<ScreenLoading />}>
-                    <Screen active={index === selected} select={select} />
-                  </Suspense>
-                )}
+                {visited.has(index) && <Screen active={index === selected} select={select} />}
               </View>
             ))}
           </View>
@@ -96,18 +92,8 @@ export function AppShell() {
   );
 }
 
-/** While a destination's code loads on its first visit. */
-function ScreenLoading() {
-  return (
-    <View testID="destination-loading" style={styles.loading}>
-      <ActivityIndicator />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, flexDirection: 'row' },
   divider: { width: 1 },
   topCentred: { alignItems: 'center' },

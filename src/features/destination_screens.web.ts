@@ -1,12 +1,12 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, type ComponentType } from 'react';
 
+import { lazyComponent } from '../core/web_shims/lazy_component';
 import type * as LaterScreenModule from './destination_screens_later';
 import type { DestinationScreenProps } from './destinations';
 import { HomeScreen } from './home/home_screen';
+import { LoadingPane } from './loading_pane';
 
-type DestinationScreen =
-  | ComponentType<DestinationScreenProps>
-  | LazyExoticComponent<ComponentType<DestinationScreenProps>>;
+type DestinationScreen = ComponentType<DestinationScreenProps>;
 
 type LaterScreens = typeof LaterScreenModule;
 
@@ -26,8 +26,13 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
 // Home is what a start shows; the other screens' code is fetched once the shell is up (see
 // preloadDestinationScreens), or when one of them is first chosen, whichever comes first.
 const loadLaterScreens = kept(() => import('./destination_screens_later'));
+/** While a destination's code loads on its first visit. */
+const ScreenLoading = () => createElement(LoadingPane, { testID: 'destination-loading' });
 const screen = (name: Exclude<keyof LaterScreens, 'AyahDiscussionRouteScreen'>) =>
-  lazy(() => loadLaterScreens().then((module) => ({ default: module[name] })));
+  lazyComponent<DestinationScreen>(
+    () => loadLaterScreens().then((module) => ({ default: module[name] })),
+    ScreenLoading,
+  );
 
 const QuranScreen = screen('QuranScreen');
 const QiblaScreen = screen('QiblaScreen');

@@ -47,6 +47,31 @@ describe('lazyComponent', () => {
     expect(typeof ref.current?.scrollToOffset).toBe('function');
   });
 
+  it('draws its stand-in while the code loads, and later copies at once without it', async () => {
+    const code = deferred<{ default: typeof FlatList }>();
+    const load = jest.fn(() => code.promise);
+    const drawnStandIns: string[] = [];
+    const StandIn = () => {
+      drawnStandIns.push('stand-in');
+      return <Text>loading</Text>;
+    };
+    const LazyList = lazyComponent(load, StandIn);
+    const list = (item: string) => (
+      <LazyList data={[item]} renderItem={({ item: text }) => <Text>{String(text)}</Text>} />
+    );
+    const first = await render(list('first'));
+    expect(screen.getByText('loading')).toBeTruthy();
+    code.resolve({ default: FlatList });
+    expect(await screen.findByText('first')).toBeTruthy();
+    await first.unmount();
+
+    drawnStandIns.length = 0;
+    await render(list('again'));
+    expect(screen.getByText('again')).toBeTruthy();
+    expect(drawnStandIns).toEqual([]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('hands a failed fetch to the nearest error boundary', async () => {
     const code = deferred<{ default: typeof FlatList }>();
     const LazyList = lazyComponent(() => code.promise);

@@ -1,28 +1,9 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
+import { lazyComponent } from '../../core/web_shims/lazy_component';
 import { loadDiscussionPage } from '../destination_screens.web';
+import { LoadingPane } from '../loading_pane';
 
 // The discussion page's code is fetched when a page is first opened, not at start.
-const LazyRouteScreen = lazy(() =>
-  loadDiscussionPage().then((module) => ({ default: module.AyahDiscussionRouteScreen })),
+export const AyahDiscussionRouteScreen = lazyComponent(
+  () => loadDiscussionPage().then((module) => ({ default: module.AyahDiscussionRouteScreen })),
+  LoadingPane,
 );
-
-export function AyahDiscussionRouteScreen(props: ComponentProps<typeof LazyRouteScreen>) {
-  return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <ActivityIndicator />
-        </View>
-      }
-    >
-      <LazyRouteScreen {...props} />
-    </Suspense>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
