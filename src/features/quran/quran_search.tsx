@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, Icon, ProgressBar, TextInput, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
@@ -12,18 +12,15 @@ import { searchPagePosition, type QuranSearchState } from './quran_search_model'
 import { ReaderButton } from './reader_button';
 import type { VerseKey } from './reader_model';
 import type { VerseCardPlayback } from './reader_playback_state';
-import {
-  readerActionStyle,
-  readerBookmarkStyle,
-  readerPlayButtonStyle,
-  readerSaveImageStyle,
-  readerShareStyle,
-  surahNavigationButtonStyle,
-  withAlpha,
-  type ReaderButtonStyle,
-} from './reader_styles';
+import { surahNavigationButtonStyle, withAlpha, type ReaderButtonStyle } from './reader_styles';
 import type { VerseCardSizes } from './verse_card';
-import { formatCommentCount, isRightToLeftTranslation } from './verse_format';
+import {
+  buttonsOfVerse,
+  languageProps,
+  translationTextStyle,
+  VerseActionButtons,
+  VersePlayButtons,
+} from './verse_card_buttons';
 
 /** The search button: gold, darker while hovered, pressed or focused. */
 export function quranSearchButtonStyle(theme: AppTheme): ReaderButtonStyle {
@@ -284,8 +281,6 @@ interface SearchVerseCardProps {
   readonly texts: AppLocalizations;
 }
 
-const languageProps = (code: string): object => (Platform.OS === 'web' ? { lang: code } : {});
-
 /** One search result: reference and surah, the card actions, the texts and the audio buttons. */
 const SearchVerseCard = memo(function SearchVerseCard({
   result,
@@ -318,21 +313,12 @@ const SearchVerseCard = memo(function SearchVerseCard({
   const name = result.surahName.trim();
   const nameAr = result.surahNameArabic.trim();
   const title = name !== '' ? name : `${texts.text('surah')} ${result.surahId}`;
-  const rtl = isRightToLeftTranslation(translationLanguageCode);
   const highlight = withAlpha(theme.colors.secondary, 0.18);
   const arabicSize = QuranFontPolicy.arabicSize(sizes.arabicFontSize, screenWidth);
   const lineHeight = QuranFontPolicy.translationLineHeight(translationLanguageCode);
-  const font = theme.fonts.labelLarge.fontFamily;
-  const translationStyle = {
-    fontFamily: fontFamilyValue(
-      QuranFontPolicy.translationFamily(translationLanguageCode),
-      QuranFontPolicy.translationFallbacks(translationLanguageCode),
-    ),
-    writingDirection: rtl ? 'rtl' : 'ltr',
-    textAlign: rtl ? 'right' : 'left',
-  } as const;
+  const translationStyle = translationTextStyle(translationLanguageCode);
   const [notesOpen, setNotesOpen] = useState(true);
-  const action = readerActionStyle(theme);
+  const ofVerse = buttonsOfVerse('search', reference, theme, texts);
 
   return (
     <View
@@ -376,45 +362,11 @@ const SearchVerseCard = memo(function SearchVerseCard({
         </View>
       </View>
       <View style={styles.actions}>
-        <ReaderButton
-          testID={`search-copy-${reference}`}
-          icon="content-copy"
-          label={texts.text('copy')}
-          look={action}
-          fontFamily={font}
-          onPress={actions.copy}
-        />
-        <ReaderButton
-          testID={`search-bookmark-${reference}`}
-          icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
-          label={texts.text(bookmarked ? 'saved' : 'saveVerse')}
-          look={readerBookmarkStyle(theme, bookmarked)}
-          fontFamily={font}
-          onPress={actions.bookmark}
-        />
-        <ReaderButton
-          testID={`search-image-${reference}`}
-          icon="image-outline"
-          label={texts.text('saveImage')}
-          look={readerSaveImageStyle(theme)}
-          fontFamily={font}
-          onPress={actions.saveImage}
-        />
-        <ReaderButton
-          testID={`search-discussion-${reference}`}
-          icon="forum-outline"
-          label={`${texts.text('discussion')} ${formatCommentCount(result.commentsCount)}`}
-          look={action}
-          fontFamily={font}
-          onPress={actions.discuss}
-        />
-        <ReaderButton
-          testID={`search-share-${reference}`}
-          icon="share-variant-outline"
-          label={texts.text('share')}
-          look={readerShareStyle(theme)}
-          fontFamily={font}
-          onPress={actions.share}
+        <VerseActionButtons
+          {...ofVerse}
+          bookmarked={bookmarked}
+          commentsCount={result.commentsCount}
+          actions={actions}
         />
       </View>
       <View
@@ -514,35 +466,16 @@ const SearchVerseCard = memo(function SearchVerseCard({
       )}
       {(recitationUrl !== '' || translationAudioUrl !== '') && (
         <View style={styles.playRow}>
-          <ReaderButton
-            testID={`search-play-${reference}`}
-            icon={playing ? 'pause' : 'play'}
-            iconSize={20}
-            label={texts.text(playing ? 'pause' : paused ? 'resume' : 'playAyah')}
-            look={readerPlayButtonStyle(theme, paused, playing)}
-            fontFamily={font}
-            onPress={actions.play}
+          <VersePlayButtons
+            {...ofVerse}
+            playing={playing}
+            paused={paused}
+            hasRecitation={recitationUrl !== ''}
+            hasTranslationAudio={translationAudioUrl !== ''}
+            downloadLook={ofVerse.looks.outlinedDownload}
+            onPlay={actions.play}
+            onDownload={actions.download}
           />
-          {recitationUrl !== '' && (
-            <ReaderButton
-              testID={`search-download-recitation-${reference}`}
-              icon="download"
-              label={texts.text('downloadRecitation')}
-              look={surahNavigationButtonStyle(theme)}
-              fontFamily={font}
-              onPress={() => actions.download(false)}
-            />
-          )}
-          {translationAudioUrl !== '' && (
-            <ReaderButton
-              testID={`search-download-translation-${reference}`}
-              icon="download"
-              label={texts.text('downloadTranslationAudio')}
-              look={surahNavigationButtonStyle(theme)}
-              fontFamily={font}
-              onPress={() => actions.download(true)}
-            />
-          )}
         </View>
       )}
     </View>

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
@@ -7,22 +7,18 @@ import type { AppTheme } from '../../core/theme/app_theme';
 import type { Verse } from '../../data/models/quran_models';
 import { fontFamilyValue } from '../app_fonts';
 import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
-import { ReaderButton } from './reader_button';
 import { verseReference } from './reader_build';
 import type { VerseElement, VerseKey } from './reader_model';
 import type { VerseCardPlayback } from './reader_playback_state';
-import {
-  type ReaderButtonStyle,
-  readerActionStyle,
-  readerBookmarkStyle,
-  readerDownloadStyle,
-  readerPlayButtonStyle,
-  readerSaveImageStyle,
-  readerShareStyle,
-  withAlpha,
-} from './reader_styles';
+import { withAlpha } from './reader_styles';
 import { ColorTransitionView } from './color_transition_view';
-import { formatCommentCount, isRightToLeftTranslation } from './verse_format';
+import {
+  buttonsOfVerse,
+  languageProps,
+  translationTextStyle,
+  VerseActionButtons,
+  VersePlayButtons,
+} from './verse_card_buttons';
 
 /**
  * What a card's buttons do. A missing action leaves its button shown but disabled, so that a
@@ -61,43 +57,6 @@ export interface VerseCardProps {
 }
 
 const DECORATION_MS = 180;
-
-interface CardLooks {
-  readonly action: ReaderButtonStyle;
-  readonly share: ReaderButtonStyle;
-  readonly saveImage: ReaderButtonStyle;
-  readonly download: ReaderButtonStyle;
-  readonly bookmark: ReaderButtonStyle;
-  readonly bookmarked: ReaderButtonStyle;
-  /** By paused, then playing. */
-  readonly play: readonly [
-    readonly [ReaderButtonStyle, ReaderButtonStyle],
-    readonly [ReaderButtonStyle, ReaderButtonStyle],
-  ];
-}
-
-// Made once per theme, so that the buttons of every card keep the same styles between builds.
-const looksByTheme = new WeakMap<AppTheme, CardLooks>();
-
-function cardLooks(theme: AppTheme): CardLooks {
-  let looks = looksByTheme.get(theme);
-  if (!looks) {
-    looks = {
-      action: readerActionStyle(theme),
-      share: readerShareStyle(theme),
-      saveImage: readerSaveImageStyle(theme),
-      download: readerDownloadStyle(theme),
-      bookmark: readerBookmarkStyle(theme, false),
-      bookmarked: readerBookmarkStyle(theme, true),
-      play: [
-        [readerPlayButtonStyle(theme, false, false), readerPlayButtonStyle(theme, false, true)],
-        [readerPlayButtonStyle(theme, true, false), readerPlayButtonStyle(theme, true, true)],
-      ],
-    };
-    looksByTheme.set(theme, looks);
-  }
-  return looks;
-}
 
 /** Measures the text block of a mounted card, for the reader's scrolling. */
 export interface MeasuredVerseElement extends VerseElement {
@@ -152,22 +111,13 @@ export const VerseCard = memo(function VerseCard({
   const notes = verse.notes ?? '';
   const recitationUrl = verse.recitationUrl ?? '';
   const translationAudioUrl = verse.translationAudioUrl ?? '';
-  const rtl = isRightToLeftTranslation(translationLanguageCode);
-  const translationFont = {
-    fontFamily: fontFamilyValue(
-      QuranFontPolicy.translationFamily(translationLanguageCode),
-      QuranFontPolicy.translationFallbacks(translationLanguageCode),
-    ),
-    writingDirection: rtl ? 'rtl' : 'ltr',
-    textAlign: rtl ? 'right' : 'left',
-  } as const;
+  const translationFont = translationTextStyle(translationLanguageCode);
   const lineHeight = QuranFontPolicy.translationLineHeight(translationLanguageCode);
   const arabicSize = QuranFontPolicy.arabicSize(sizes.arabicFontSize, screenWidth);
   const highlight = withAlpha(theme.colors.secondary, 0.18);
   const secondaryText = theme.colors.onSurfaceVariant;
   const download = actions.download;
-  const looks = cardLooks(theme);
-  const font = theme.fonts.labelLarge.fontFamily;
+  const ofVerse = buttonsOfVerse('verse', reference, theme, texts);
 
   return (
     <ColorTransitionView
@@ -188,45 +138,11 @@ export const VerseCard = memo(function VerseCard({
             {reference}
           </Text>
         </View>
-        <ReaderButton
-          testID={`verse-copy-${reference}`}
-          icon="content-copy"
-          label={texts.text('copy')}
-          look={looks.action}
-          fontFamily={font}
-          onPress={actions.copy}
-        />
-        <ReaderButton
-          testID={`verse-bookmark-${reference}`}
-          icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
-          label={texts.text(bookmarked ? 'saved' : 'saveVerse')}
-          look={bookmarked ? looks.bookmarked : looks.bookmark}
-          fontFamily={font}
-          onPress={actions.bookmark}
-        />
-        <ReaderButton
-          testID={`verse-image-${reference}`}
-          icon="image-outline"
-          label={texts.text('saveImage')}
-          look={looks.saveImage}
-          fontFamily={font}
-          onPress={actions.saveImage}
-        />
-        <ReaderButton
-          testID={`verse-discussion-${reference}`}
-          icon="forum-outline"
-          label={`${texts.text('discussion')} ${formatCommentCount(verse.commentsCount)}`}
-          look={looks.action}
-          fontFamily={font}
-          onPress={actions.discuss}
-        />
-        <ReaderButton
-          testID={`verse-share-${reference}`}
-          icon="share-variant-outline"
-          label={texts.text('share')}
-          look={looks.share}
-          fontFamily={font}
-          onPress={actions.share}
+        <VerseActionButtons
+          {...ofVerse}
+          bookmarked={bookmarked}
+          commentsCount={verse.commentsCount}
+          actions={actions}
         />
       </View>
 
@@ -303,45 +219,25 @@ export const VerseCard = memo(function VerseCard({
 
       {(recitationUrl !== '' || translationAudioUrl !== '') && (
         <View style={styles.playRow}>
-          <ReaderButton
-            testID={`verse-play-${reference}`}
-            icon={playing ? 'pause' : 'play'}
-            iconSize={20}
-            label={texts.text(playing ? 'pause' : paused ? 'resume' : 'playAyah')}
-            look={looks.play[paused ? 1 : 0][playing ? 1 : 0]}
-            fontFamily={font}
-            onPress={actions.play}
+          <VersePlayButtons
+            {...ofVerse}
+            playing={playing}
+            paused={paused}
+            hasRecitation={recitationUrl !== ''}
+            hasTranslationAudio={translationAudioUrl !== ''}
+            downloadLook={ofVerse.looks.download}
+            onPlay={actions.play}
+            onDownload={
+              download &&
+              ((translation) =>
+                download(translation ? translationAudioUrl : recitationUrl, translation))
+            }
           />
-          {recitationUrl !== '' && (
-            <ReaderButton
-              testID={`verse-download-recitation-${reference}`}
-              icon="download"
-              label={texts.text('downloadRecitation')}
-              look={looks.download}
-              fontFamily={font}
-              onPress={download && (() => download(recitationUrl, false))}
-            />
-          )}
-          {translationAudioUrl !== '' && (
-            <ReaderButton
-              testID={`verse-download-translation-${reference}`}
-              icon="download"
-              label={texts.text('downloadTranslationAudio')}
-              look={looks.download}
-              fontFamily={font}
-              onPress={download && (() => download(translationAudioUrl, true))}
-            />
-          )}
         </View>
       )}
     </ColorTransitionView>
   );
 });
-
-/** The language of a text for the browser's shaping and for screen readers. */
-function languageProps(languageCode: string): object {
-  return Platform.OS === 'web' ? { lang: languageCode } : {};
-}
 
 /** A divider with room around it, 30 px in all. */
 function Rule() {
