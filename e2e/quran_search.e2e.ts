@@ -57,7 +57,11 @@ describeWithBrowser('Quran search in Chromium', () => {
     for (const word of ['ٱلرَّحْمَٰنِ', 'الرحمن']) {
       await field.fill(word);
       await field.press('Enter');
-      await page.getByTestId('quran-search-summary').waitFor({ timeout: 20000 });
+      // The summary names the search it shows, so the second word is not read off the first's.
+      await page
+        .getByTestId('quran-search-summary')
+        .filter({ hasText: word })
+        .waitFor({ timeout: 20000 });
       expect(await page.locator('[data-testid^="search-card-"]').count()).toBeGreaterThan(0);
     }
     await keepScreenshot(page, 'quran-search-arabic-tablet');
