@@ -7,9 +7,11 @@ import { VIEWPORTS } from './support/artifacts';
 import { describeWithBrowser, launchBrowser } from './support/browser';
 
 // On a phone's CPU a screen takes longer than a frame to draw, and the spinner shown while its
-// code arrives turns on every frame. The screen must still come.
+// code arrives turns on every frame. The screen must still come. It takes a few seconds here;
+// the bound leaves room for a busy machine, since a starved screen never comes at all.
 const CPU_SLOWDOWN = 4;
-const OPENS_WITHIN_MS = 12000;
+const OPENS_WITHIN_MS = 20000;
+const CASE_MS = 150000;
 
 describeWithBrowser('opening screens on a slow phone', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -41,27 +43,35 @@ describeWithBrowser('opening screens on a slow phone', () => {
     return page;
   }
 
-  it('shows each destination on its first visit', async () => {
-    const page = await slowPhone();
-    for (const [index, shown] of [
-      [1, 'chapter-selector'],
-      [3, 'prayer-screen'],
-      [4, 'discussion-list'],
-      [5, 'saved-verses-screen'],
-      [2, 'qibla-screen'],
-    ] as const) {
-      await page.getByTestId(`app-destination-${index}`).click();
-      await page.getByTestId(shown).waitFor({ timeout: OPENS_WITHIN_MS });
-    }
-    await page.context().close();
-  });
+  it(
+    'shows each destination on its first visit',
+    async () => {
+      const page = await slowPhone();
+      for (const [index, shown] of [
+        [1, 'chapter-selector'],
+        [3, 'prayer-screen'],
+        [4, 'discussion-list'],
+        [5, 'saved-verses-screen'],
+        [2, 'qibla-screen'],
+      ] as const) {
+        await page.getByTestId(`app-destination-${index}`).click();
+        await page.getByTestId(shown).waitFor({ timeout: OPENS_WITHIN_MS });
+      }
+      await page.context().close();
+    },
+    CASE_MS,
+  );
 
-  it('opens a listed verse on its discussion page', async () => {
-    const page = await slowPhone();
-    await page.getByTestId('app-destination-4').click();
-    await page.getByTestId('discussion-card-2:255').click({ timeout: OPENS_WITHIN_MS });
-    await page.getByTestId('ayah-discussion-card-2:255').waitFor({ timeout: OPENS_WITHIN_MS });
-    expect(new URL(page.url()).pathname).toBe('/quran/ayah/2/255');
-    await page.context().close();
-  });
+  it(
+    'opens a listed verse on its discussion page',
+    async () => {
+      const page = await slowPhone();
+      await page.getByTestId('app-destination-4').click();
+      await page.getByTestId('discussion-card-2:255').click({ timeout: OPENS_WITHIN_MS });
+      await page.getByTestId('ayah-discussion-card-2:255').waitFor({ timeout: OPENS_WITHIN_MS });
+      expect(new URL(page.url()).pathname).toBe('/quran/ayah/2/255');
+      await page.context().close();
+    },
+    CASE_MS,
+  );
 });
