@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
   Text as NativeText,
   useWindowDimensions,
@@ -14,13 +13,12 @@ import type { AppSettings } from '../../core/preferences/app_settings';
 import type { AppTheme } from '../../core/theme/app_theme';
 import type { Verse } from '../../data/models/quran_models';
 import { cardStyle } from '../app_chrome';
-import { fontFamilyValue } from '../app_fonts';
 import { useTextDirection } from '../localization_scope';
 import type { AyahTexts } from './ayah_discussion_state';
 import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
 import { verseReference } from './reader_build';
 import { withAlpha } from './reader_styles';
-import { isRightToLeftTranslation } from './verse_format';
+import { languageProps, translationTextStyle } from './translation_text';
 
 const HIGHLIGHT_MS = 180;
 
@@ -60,19 +58,12 @@ export function AyahCard({
   const arabicSize = QuranFontPolicy.arabicSize(settings.arabicFontSize, width, {
     ayahDetail: true,
   });
-  const rtl = isRightToLeftTranslation(translationLanguage);
   const translationFont: TextStyle = {
-    fontFamily: fontFamilyValue(
-      QuranFontPolicy.translationFamily(translationLanguage),
-      QuranFontPolicy.translationFallbacks(translationLanguage),
-    ),
-    writingDirection: rtl ? 'rtl' : 'ltr',
-    textAlign: rtl ? 'right' : 'left',
+    ...translationTextStyle(translationLanguage),
     color: theme.colors.onSurfaceVariant,
   };
   const lineHeight = QuranFontPolicy.translationLineHeight(translationLanguage);
-  // The browser shapes a text by its language; native text views take no such prop.
-  const langProps = Platform.OS === 'web' ? ({ lang: translationLanguage } as object) : {};
+  const langProps = languageProps(translationLanguage);
   const translation = verse.translation ?? '';
   const notes = verse.notes ?? '';
   // The translation and its notes: the same language and font, each at its own size.

@@ -14,13 +14,8 @@ import type { VerseKey } from './reader_model';
 import type { VerseCardPlayback } from './reader_playback_state';
 import { surahNavigationButtonStyle, withAlpha, type ReaderButtonStyle } from './reader_styles';
 import type { VerseCardSizes } from './verse_card';
-import {
-  buttonsOfVerse,
-  languageProps,
-  translationTextStyle,
-  VerseActionButtons,
-  VersePlayButtons,
-} from './verse_card_buttons';
+import { buttonsOfVerse, VerseActionButtons, VersePlayRow } from './verse_card_buttons';
+import { languageProps, translationTextStyle } from './translation_text';
 
 /** The search button: gold, darker while hovered, pressed or focused. */
 export function quranSearchButtonStyle(theme: AppTheme): ReaderButtonStyle {
@@ -464,20 +459,17 @@ const SearchVerseCard = memo(function SearchVerseCard({
           )}
         </View>
       )}
-      {(recitationUrl !== '' || translationAudioUrl !== '') && (
-        <View style={styles.playRow}>
-          <VersePlayButtons
-            {...ofVerse}
-            playing={playing}
-            paused={paused}
-            hasRecitation={recitationUrl !== ''}
-            hasTranslationAudio={translationAudioUrl !== ''}
-            downloadLook={ofVerse.looks.outlinedDownload}
-            onPlay={actions.play}
-            onDownload={actions.download}
-          />
-        </View>
-      )}
+      <VersePlayRow
+        {...ofVerse}
+        playing={playing}
+        paused={paused}
+        recitationUrl={recitationUrl}
+        translationAudioUrl={translationAudioUrl}
+        downloadLook={ofVerse.looks.outlinedDownload}
+        style={styles.playRow}
+        onPlay={actions.play}
+        onDownload={(_url, translation) => actions.download(translation)}
+      />
     </View>
   );
 });
@@ -535,5 +527,5 @@ const styles = StyleSheet.create({
   rule30: { height: 30, justifyContent: 'center' },
   notesTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   notesTitleText: { flex: 1, fontWeight: '700' },
-  playRow: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  playRow: { marginTop: 10 },
 });

@@ -6,11 +6,10 @@ import type { AppSettings } from '../../core/preferences/app_settings';
 import type { AppTheme } from '../../core/theme/app_theme';
 import type { Verse } from '../../data/models/quran_models';
 import { cardStyle } from '../app_chrome';
-import { fontFamilyValue } from '../app_fonts';
 import { FilledButton, FocusRing } from '../focus_ring';
 import { useTextDirection } from '../localization_scope';
 import { QURAN_ARABIC_FAMILY, QuranFontPolicy } from './quran_font_policy';
-import { isRightToLeftTranslation } from './verse_format';
+import { translationTextStyle } from './translation_text';
 
 export interface SavedVerseCardProps {
   readonly verse: Verse;
@@ -63,7 +62,6 @@ export function SavedVerseCard({
   const theme = useTheme<AppTheme>();
   const reference = `${verse.surahId}:${verse.ayahNumber}`;
   const translation = verse.translation?.trim() ?? '';
-  const rtl = isRightToLeftTranslation(languageCode);
   const translationSize = readerSettings.translationFontSize;
   const arabicSize = readerSettings.arabicFontSize;
   const ayahText = texts.text('ayah', { fallback: 'Ayah {ref}' }).replaceAll('{ref}', reference);
@@ -107,15 +105,10 @@ export function SavedVerseCard({
             testID={`saved-verse-translation-${reference}`}
             selectable
             style={{
-              fontFamily: fontFamilyValue(
-                QuranFontPolicy.translationFamily(languageCode),
-                QuranFontPolicy.translationFallbacks(languageCode),
-              ),
+              ...translationTextStyle(languageCode),
               fontSize: translationSize,
               lineHeight: translationSize * QuranFontPolicy.translationLineHeight(languageCode),
               color: theme.colors.onSurfaceVariant,
-              writingDirection: rtl ? 'rtl' : 'ltr',
-              textAlign: rtl ? 'right' : 'left',
             }}
           >
             {translation}

@@ -12,13 +12,8 @@ import type { VerseElement, VerseKey } from './reader_model';
 import type { VerseCardPlayback } from './reader_playback_state';
 import { withAlpha } from './reader_styles';
 import { ColorTransitionView } from './color_transition_view';
-import {
-  buttonsOfVerse,
-  languageProps,
-  translationTextStyle,
-  VerseActionButtons,
-  VersePlayButtons,
-} from './verse_card_buttons';
+import { buttonsOfVerse, VerseActionButtons, VersePlayRow } from './verse_card_buttons';
+import { languageProps, translationTextStyle } from './translation_text';
 
 /**
  * What a card's buttons do. A missing action leaves its button shown but disabled, so that a
@@ -116,7 +111,6 @@ export const VerseCard = memo(function VerseCard({
   const arabicSize = QuranFontPolicy.arabicSize(sizes.arabicFontSize, screenWidth);
   const highlight = withAlpha(theme.colors.secondary, 0.18);
   const secondaryText = theme.colors.onSurfaceVariant;
-  const download = actions.download;
   const ofVerse = buttonsOfVerse('verse', reference, theme, texts);
 
   return (
@@ -217,24 +211,17 @@ export const VerseCard = memo(function VerseCard({
         />
       )}
 
-      {(recitationUrl !== '' || translationAudioUrl !== '') && (
-        <View style={styles.playRow}>
-          <VersePlayButtons
-            {...ofVerse}
-            playing={playing}
-            paused={paused}
-            hasRecitation={recitationUrl !== ''}
-            hasTranslationAudio={translationAudioUrl !== ''}
-            downloadLook={ofVerse.looks.download}
-            onPlay={actions.play}
-            onDownload={
-              download &&
-              ((translation) =>
-                download(translation ? translationAudioUrl : recitationUrl, translation))
-            }
-          />
-        </View>
-      )}
+      <VersePlayRow
+        {...ofVerse}
+        playing={playing}
+        paused={paused}
+        recitationUrl={recitationUrl}
+        translationAudioUrl={translationAudioUrl}
+        downloadLook={ofVerse.looks.download}
+        style={styles.playRow}
+        onPlay={actions.play}
+        onDownload={actions.download}
+      />
     </ColorTransitionView>
   );
 });
@@ -318,5 +305,5 @@ const styles = StyleSheet.create({
   notesTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   notesTitleText: { flex: 1, fontWeight: '700' },
   notesText: { marginTop: 6 },
-  playRow: { marginTop: 13, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  playRow: { marginTop: 13 },
 });

@@ -1,9 +1,7 @@
-import { Platform } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
-import { fontFamilyValue } from '../app_fonts';
-import { QuranFontPolicy } from './quran_font_policy';
 import { ReaderButton } from './reader_button';
 import {
   readerActionStyle,
@@ -15,7 +13,7 @@ import {
   surahNavigationButtonStyle,
   type ReaderButtonStyle,
 } from './reader_styles';
-import { formatCommentCount, isRightToLeftTranslation } from './verse_format';
+import { formatCommentCount } from './verse_format';
 
 /** The looks of a verse card's buttons, by theme. */
 export interface CardLooks {
@@ -56,24 +54,6 @@ export function cardLooks(theme: AppTheme): CardLooks {
     looksByTheme.set(theme, looks);
   }
   return looks;
-}
-
-/** The language of a text for the browser's shaping and for screen readers. */
-export function languageProps(languageCode: string): object {
-  return Platform.OS === 'web' ? { lang: languageCode } : {};
-}
-
-/** The face and direction of a translation and of its notes, by the translation's language. */
-export function translationTextStyle(languageCode: string) {
-  const rtl = isRightToLeftTranslation(languageCode);
-  return {
-    fontFamily: fontFamilyValue(
-      QuranFontPolicy.translationFamily(languageCode),
-      QuranFontPolicy.translationFallbacks(languageCode),
-    ),
-    writingDirection: rtl ? 'rtl' : 'ltr',
-    textAlign: rtl ? 'right' : 'left',
-  } as const;
 }
 
 export interface ButtonsOfVerse {
@@ -172,19 +152,21 @@ export function VerseActionButtons({
   );
 }
 
-export interface VersePlayButtonsProps extends ButtonsOfVerse {
+export interface VersePlayRowProps extends ButtonsOfVerse {
   readonly playing: boolean;
   readonly paused: boolean;
-  readonly hasRecitation: boolean;
-  readonly hasTranslationAudio: boolean;
+  /** Empty when the verse has no such audio: its download button is left out. */
+  readonly recitationUrl: string;
+  readonly translationAudioUrl: string;
   readonly downloadLook: ReaderButtonStyle;
+  readonly style: StyleProp<ViewStyle>;
   readonly onPlay?: () => void;
   /** `translation` is true for the translation audio; missing leaves both buttons disabled. */
-  readonly onDownload?: (translation: boolean) => void;
+  readonly onDownload?: (url: string, translation: boolean) => void;
 }
 
-/** Play, then the download of each audio the verse has, for the caller's row. */
-export function VersePlayButtons({
+/** Play, then the download of each audio the verse has; nothing without any audio. */
+export function VersePlayRow({
   idPrefix,
   reference,
   looks,
@@ -192,14 +174,16 @@ export function VersePlayButtons({
   texts,
   playing,
   paused,
-  hasRecitation,
-  hasTranslationAudio,
+  recitationUrl,
+  translationAudioUrl,
   downloadLook,
+  style,
   onPlay,
   onDownload,
-}: VersePlayButtonsProps) {
+}: VersePlayRowProps) {
+  if (recitationUrl === '' && translationAudioUrl === '') return null;
   return (
-    <>
+    <View style={[styles.row, style]}>
       <ReaderButton
         testID={`${idPrefix}-play-${reference}`}
         icon={playing ? 'pause' : 'play'}
@@ -209,26 +193,30 @@ export function VersePlayButtons({
         fontFamily={font}
         onPress={onPlay}
       />
-      {hasRecitation && (
+      {recitationUrl !== '' && (
         <ReaderButton
           testID={`${idPrefix}-download-recitation-${reference}`}
           icon="download"
           label={texts.text('downloadRecitation')}
           look={downloadLook}
           fontFamily={font}
-          onPress={onDownload && (() => onDownload(false))}
+          onPress={onDownload && (() => onDownload(recitationUrl, false))}
         />
       )}
-      {hasTranslationAudio && (
+      {translationAudioUrl !== '' && (
         <ReaderButton
           testID={`${idPrefix}-download-translation-${reference}`}
           icon="download"
           label={texts.text('downloadTranslationAudio')}
           look={downloadLook}
           fontFamily={font}
-          onPress={onDownload && (() => onDownload(true))}
+          onPress={onDownload && (() => onDownload(translationAudioUrl, true))}
         />
       )}
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
