@@ -119,12 +119,18 @@ describe('QuranSearchResults', () => {
     ]);
   });
 
-  it('shows the trimmed translation and notes, and neither without a displayed translation', async () => {
+  it('shows the trimmed translation and notes, which fold away, and neither without a displayed translation', async () => {
     await renderResults(done([result()], 1, 100, 0));
     expect(screen.getByTestId('search-translation-7:156').props.children).toBe(
       'My mercy encompasses all things.',
     );
-    expect(screen.getByText('A note.')).toBeTruthy();
+    expect(screen.getByTestId('search-notes-7:156').props.children).toBe('A note.');
+    // The notes fold away under their title, which says whether they are open.
+    const toggle = () => screen.getByTestId('search-notes-toggle-7:156');
+    expect(toggle().props.accessibilityState).toMatchObject({ expanded: true });
+    await fireEvent.press(toggle());
+    expect(screen.queryByTestId('search-notes-7:156')).toBeNull();
+    expect(toggle().props.accessibilityState).toMatchObject({ expanded: false });
     await screen.unmount();
     await renderResults(done([result()], 1, 100, 0), { withTranslation: false });
     screen.getByTestId('search-arabic-7:156');

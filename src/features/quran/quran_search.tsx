@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, Divider, Icon, ProgressBar, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, Divider, ProgressBar, TextInput, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
@@ -16,6 +16,7 @@ import { surahNavigationButtonStyle, withAlpha, type ReaderButtonStyle } from '.
 import type { VerseCardSizes } from './verse_card';
 import { buttonsOfVerse, VerseActionButtons, VersePlayRow } from './verse_card_buttons';
 import { languageProps, translationTextStyle } from './translation_text';
+import { VerseNotes } from './verse_notes';
 
 /** The search button: gold, darker while hovered, pressed or focused. */
 export function quranSearchButtonStyle(theme: AppTheme): ReaderButtonStyle {
@@ -312,7 +313,6 @@ const SearchVerseCard = memo(function SearchVerseCard({
   const arabicSize = QuranFontPolicy.arabicSize(sizes.arabicFontSize, screenWidth);
   const lineHeight = QuranFontPolicy.translationLineHeight(translationLanguageCode);
   const translationStyle = translationTextStyle(translationLanguageCode);
-  const [notesOpen, setNotesOpen] = useState(true);
   const ofVerse = buttonsOfVerse('search', reference, theme, texts);
 
   return (
@@ -420,44 +420,15 @@ const SearchVerseCard = memo(function SearchVerseCard({
         </View>
       )}
       {notes !== '' && (
-        <View>
-          <Pressable
-            role="button"
-            aria-expanded={notesOpen}
-            onPress={() => setNotesOpen(!notesOpen)}
-            style={styles.notesTitle}
-          >
-            <Text
-              style={[
-                theme.fonts.titleSmall,
-                styles.notesTitleText,
-                { fontSize: sizes.notesFontSize, color: theme.colors.onSurfaceVariant },
-              ]}
-            >
-              {texts.text('translationNotes')}
-            </Text>
-            <Icon
-              source={notesOpen ? 'chevron-up' : 'chevron-down'}
-              size={22}
-              color={theme.colors.onSurfaceVariant}
-            />
-          </Pressable>
-          {notesOpen && (
-            <Text
-              selectable
-              style={[
-                translationStyle,
-                {
-                  fontSize: sizes.notesFontSize,
-                  lineHeight: sizes.notesFontSize * lineHeight,
-                  color: theme.colors.onSurfaceVariant,
-                },
-              ]}
-            >
-              {notes}
-            </Text>
-          )}
-        </View>
+        <VerseNotes
+          key={reference}
+          idPrefix="search"
+          reference={reference}
+          notes={notes}
+          languageCode={translationLanguageCode}
+          fontSize={sizes.notesFontSize}
+          texts={texts}
+        />
       )}
       <VersePlayRow
         {...ofVerse}
@@ -525,7 +496,5 @@ const styles = StyleSheet.create({
   arabic: { textAlign: 'right', writingDirection: 'rtl' },
   rule28: { height: 28, justifyContent: 'center' },
   rule30: { height: 30, justifyContent: 'center' },
-  notesTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  notesTitleText: { flex: 1, fontWeight: '700' },
   playRow: { marginTop: 10 },
 });

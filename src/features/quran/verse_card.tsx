@@ -1,6 +1,6 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, Icon, useTheme } from 'react-native-paper';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { AppTheme } from '../../core/theme/app_theme';
@@ -14,6 +14,7 @@ import { withAlpha } from './reader_styles';
 import { ColorTransitionView } from './color_transition_view';
 import { buttonsOfVerse, VerseActionButtons, VersePlayRow } from './verse_card_buttons';
 import { languageProps, translationTextStyle } from './translation_text';
+import { VerseNotes } from './verse_notes';
 
 /**
  * What a card's buttons do. A missing action leaves its button shown but disabled, so that a
@@ -197,17 +198,17 @@ export const VerseCard = memo(function VerseCard({
 
       {translation !== '' && notes !== '' && <Rule />}
       {notes !== '' && (
-        <NotesSection
+        <VerseNotes
           // A list that reuses cards for other verses starts each verse's notes afresh, open.
           key={reference}
+          idPrefix="verse"
           reference={reference}
-          title={texts.text('translationNotes')}
-          titleFont={theme.fonts.titleSmall}
           notes={notes}
           languageCode={translationLanguageCode}
           fontSize={sizes.notesFontSize}
-          textStyle={[translationFont, { lineHeight: sizes.notesFontSize * lineHeight }]}
-          color={secondaryText}
+          texts={texts}
+          style={styles.notes}
+          bodyStyle={styles.notesText}
         />
       )}
 
@@ -235,56 +236,6 @@ function Rule() {
   );
 }
 
-interface NotesSectionProps {
-  readonly reference: string;
-  readonly title: string;
-  readonly titleFont: object;
-  readonly notes: string;
-  readonly languageCode: string;
-  readonly fontSize: number;
-  readonly textStyle: object;
-  readonly color: string;
-}
-
-/** The translator's notes, open when first shown; the title folds them away. */
-function NotesSection({
-  reference,
-  title,
-  titleFont,
-  notes,
-  languageCode,
-  fontSize,
-  textStyle,
-  color,
-}: NotesSectionProps) {
-  const [expanded, setExpanded] = useState(true);
-  return (
-    <View style={styles.notes}>
-      <Pressable
-        testID={`verse-notes-toggle-${reference}`}
-        role="button"
-        accessibilityState={{ expanded }}
-        aria-expanded={expanded}
-        onPress={() => setExpanded(!expanded)}
-        style={styles.notesTitle}
-      >
-        <Text style={[titleFont, styles.notesTitleText, { fontSize, color }]}>{title}</Text>
-        <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={color} />
-      </Pressable>
-      {expanded && (
-        <Text
-          testID={`verse-notes-${reference}`}
-          selectable
-          {...languageProps(languageCode)}
-          style={[textStyle, styles.notesText, { fontSize, color }]}
-        >
-          {notes}
-        </Text>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { padding: 18, borderRadius: 18, borderWidth: 1 },
   actionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 7 },
@@ -302,8 +253,6 @@ const styles = StyleSheet.create({
   arabic: { textAlign: 'right', writingDirection: 'rtl' },
   rule: { height: 30, justifyContent: 'center' },
   notes: { marginTop: 12, paddingBottom: 10 },
-  notesTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  notesTitleText: { flex: 1, fontWeight: '700' },
   notesText: { marginTop: 6 },
   playRow: { marginTop: 13 },
 });
