@@ -45,6 +45,38 @@ describeWithBrowser('Quran search in Chromium', () => {
     },
   );
 
+  it('saves a result as a verse under its reference, with its surah, and its button says so', async () => {
+    const page = await openApp(
+      session.browser,
+      session.server.origin,
+      VIEWPORTS.phone,
+      CHOSEN_EDITIONS,
+    );
+    await page.getByTestId('app-destination-1').click();
+    await page.getByTestId('quran-search-field').fill('mercy');
+    await page.getByTestId('quran-search-button').click();
+    const card = page.locator('[data-testid^="search-card-"]').first();
+    await card.waitFor({ timeout: 20000 });
+    const reference = (await card.getAttribute('data-testid'))!.replace('search-card-', '');
+    const surahName = (await page.getByTestId(`search-title-${reference}`).textContent())!;
+    const bookmark = page.getByTestId(`search-bookmark-${reference}`);
+    expect(await bookmark.getAttribute('aria-label')).toBe('Save verse');
+    await bookmark.click();
+    await page
+      .locator(`[data-testid="search-bookmark-${reference}"][aria-label="Saved"]`)
+      .waitFor();
+
+    await page.getByTestId('app-destination-5').click();
+    const saved = page.getByTestId(`saved-verse-${reference}`);
+    await saved.waitFor({ timeout: 15000 });
+    expect(await page.getByTestId(`saved-verse-title-${reference}`).textContent()).toContain(
+      surahName,
+    );
+    expect(await page.getByTestId(`saved-verse-arabic-${reference}`).textContent()).toBe(
+      await card.getByTestId(`search-arabic-${reference}`).textContent(),
+    );
+  });
+
   it('finds an Arabic word with and without diacritics, and a server failure leaves no spinner', async () => {
     const page = await openApp(
       session.browser,

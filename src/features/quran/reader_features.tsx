@@ -204,6 +204,38 @@ function perVerse(make: (verse: Verse) => VerseCardActions): (verse: Verse) => V
   };
 }
 
+interface VerseActionContext {
+  readonly actions: ReaderVerseActions;
+  readonly settings: AppSettings;
+  readonly languageCode: string;
+  readonly translation: TranslationEdition | null;
+}
+
+/** Copy, share, bookmark, image and discussion: the same for a reader card and a search result. */
+function sharedVerseActions(
+  { actions, settings, languageCode, translation }: VerseActionContext,
+  verse: Verse,
+  /** The key the verse's bookmark is stored under. */
+  reference: string,
+  surahName: string,
+  surahNameArabic: string | null,
+) {
+  return {
+    copy: () => void actions.copyVerse(verse),
+    share: () => void actions.share(verse, settings),
+    bookmark: () =>
+      void actions
+        .setVerseBookmark(
+          reference,
+          actions.bookmarkDetails(languageCode, settings, surahName, translation, verse),
+          !settings.bookmarks.includes(reference),
+        )
+        .catch(() => undefined),
+    saveImage: () => void actions.saveVerseImage(verse, languageCode, surahNameArabic, surahName),
+    discuss: () => void actions.discuss(verse, surahName, settings),
+  };
+}
+
 /** What the reader's views need of the features for one build. */
 export function useReaderFeatureViews(input: ReaderFeatureViewInput): ReaderFeatureViews {
   const { features, model, settings, surah, translation, versesKey, verses, texts } = input;
@@ -213,25 +245,13 @@ export function useReaderFeatureViews(input: ReaderFeatureViewInput): ReaderFeat
   const languageCode = translation?.languageCode ?? settings.languageCode;
 
   const actionsFor = useMemo(() => {
+    const context = { actions, settings, languageCode, translation };
     return perVerse((verse: Verse): VerseCardActions => {
-      const reference = verseReference(verse);
       const name = surah?.nameTransliteration ?? '';
       return {
+        ...sharedVerseActions(context, verse, verseReference(verse), name, surah?.nameAr ?? null),
         play: () =>
           void playback.togglePlayback(verse, verses ?? [verse], settings).catch(() => undefined),
-        copy: () => void actions.copyVerse(verse),
-        share: () => void actions.share(verse, settings),
-        bookmark: () =>
-          void actions
-            .setVerseBookmark(
-              reference,
-              actions.bookmarkDetails(languageCode, settings, name, translation, verse),
-              !settings.bookmarks.includes(reference),
-            )
-            .catch(() => undefined),
-        saveImage: () =>
-          void actions.saveVerseImage(verse, languageCode, surah?.nameAr ?? null, name),
-        discuss: () => void actions.discuss(verse, name, settings),
         download: (url, isTranslation) =>
           void actions.downloadAudio(
             verse,
@@ -244,29 +264,13 @@ export function useReaderFeatureViews(input: ReaderFeatureViewInput): ReaderFeat
   }, [actions, playback, settings, surah, translation, verses, languageCode]);
 
   const searchActionsFor = useMemo(() => {
+    const context = { actions, settings, languageCode, translation };
     return (result: SearchResult, results: readonly SearchResult[]): SearchCardActions => {
       const verse = verseForSearchResult(result);
-      const reference = result.reference;
+      const nameArabic = result.surahNameArabic === '' ? null : result.surahNameArabic;
       return {
+        ...sharedVerseActions(context, verse, result.reference, result.surahName, nameArabic),
         play: () => void playback.playSearchResult(result, results, settings),
-        copy: () => void actions.copyVerse(verse),
-        share: () => void actions.share(verse, settings),
-        bookmark: () =>
-          void actions
-            .setVerseBookmark(
-              reference,
-              actions.bookmarkDetails(languageCode, settings, result.surahName, translation, verse),
-              !settings.bookmarks.includes(reference),
-            )
-            .catch(() => undefined),
-        saveImage: () =>
-          void actions.saveVerseImage(
-            verse,
-            languageCode,
-            result.surahNameArabic === '' ? null : result.surahNameArabic,
-            result.surahName,
-          ),
-        discuss: () => void actions.discuss(verse, result.surahName, settings),
         download: (isTranslation) =>
           void actions.downloadSearchAudio(result, versesKey, isTranslation),
       };
