@@ -8,11 +8,20 @@ describeWithBrowser('Quran search in Chromium', () => {
   const session = useBrowserSession();
   afterEach(() => clearFaults(session.server.base));
 
+  /** The app at the Quran destination, whose controls hold the search field. */
+  async function openQuran(viewport: { width: number; height: number }, settings = {}) {
+    const page = await openApp(session.browser, session.server.origin, viewport, {
+      ...CHOSEN_EDITIONS,
+      ...settings,
+    });
+    await page.getByTestId('app-destination-1').click();
+    return page;
+  }
+
   it.each(Object.entries(VIEWPORTS))(
     'searches "mercy": summary, result cards and paging, then leaves with an empty query (%s)',
     async (name, viewport) => {
-      const page = await openApp(session.browser, session.server.origin, viewport, CHOSEN_EDITIONS);
-      await page.getByTestId('app-destination-1').click();
+      const page = await openQuran(viewport);
       const field = page.getByTestId('quran-search-field');
       await field.fill('mercy');
       await page.getByTestId('quran-search-button').click();
@@ -46,13 +55,7 @@ describeWithBrowser('Quran search in Chromium', () => {
   );
 
   it('saves a result as a verse under its reference, with its surah, and its button says so', async () => {
-    const page = await openApp(
-      session.browser,
-      session.server.origin,
-      VIEWPORTS.phone,
-      CHOSEN_EDITIONS,
-    );
-    await page.getByTestId('app-destination-1').click();
+    const page = await openQuran(VIEWPORTS.phone);
     await page.getByTestId('quran-search-field').fill('mercy');
     await page.getByTestId('quran-search-button').click();
     const card = page.locator('[data-testid^="search-card-"]').first();
@@ -78,13 +81,7 @@ describeWithBrowser('Quran search in Chromium', () => {
   });
 
   it('finds an Arabic word with and without diacritics, and a server failure leaves no spinner', async () => {
-    const page = await openApp(
-      session.browser,
-      session.server.origin,
-      VIEWPORTS.tablet,
-      CHOSEN_EDITIONS,
-    );
-    await page.getByTestId('app-destination-1').click();
+    const page = await openQuran(VIEWPORTS.tablet);
     const field = page.getByTestId('quran-search-field');
     for (const word of ['ٱلرَّحْمَٰنِ', 'الرحمن']) {
       await field.fill(word);
@@ -107,11 +104,7 @@ describeWithBrowser('Quran search in Chromium', () => {
   });
 
   it('lays out the results right to left in the Arabic interface (phone)', async () => {
-    const page = await openApp(session.browser, session.server.origin, VIEWPORTS.phone, {
-      ...CHOSEN_EDITIONS,
-      languageCode: 'ar',
-    });
-    await page.getByTestId('app-destination-1').click();
+    const page = await openQuran(VIEWPORTS.phone, { languageCode: 'ar' });
     const field = page.getByTestId('quran-search-field');
     await field.fill('mercy');
     await field.press('Enter');
